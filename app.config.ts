@@ -1,0 +1,43 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The development key shared with the local server's default `API_KEY`. */
+const DEVELOPMENT_API_KEY = '7a3f9c2e4b1d';
+
+/**
+ * Build-time settings. Unset values keep `null` so that the web build can follow
+ * the origin that serves it; the native build falls back to the local server.
+ */
+function setting(name: string): string | null {
+  const value = process.env[name];
+  return value && value.length > 0 ? value : null;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tarvelo',
+  slug: 'tarvelo',
+  scheme: 'tarvelo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tarvelo',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tarvelo',
+  },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', 'expo-notifications'],
+  extra: {
+    registeredName: 'tarvelo',
+    apiUrl: setting('TARVELO_API_URL'),
+    apiKey: setting('TARVELO_API_KEY') ?? DEVELOPMENT_API_KEY,
+    realtimeUrl: setting('TARVELO_REALTIME_URL'),
+    pushUrl: setting('TARVELO_PUSH_URL'),
+    paymentUrl: setting('TARVELO_PAYMENT_URL'),
+    fxUrl: setting('TARVELO_FX_URL'),
+    telegramUrl: setting('TARVELO_TELEGRAM_URL') ?? 'https://t.me/tarvelo_support',
+  },
+});

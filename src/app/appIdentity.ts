@@ -1,0 +1,4 @@
+export const appIdentity = {
+  name: 'tarvelo',
+  displayName: 'Tarvelo',
+} as const;
