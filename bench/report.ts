@@ -1,0 +1,45 @@
+/** One printed figure of a benchmark: a measurement beside the baseline run in the same process. */
+export interface Figure {
+  name: string;
+  unit: string;
+  value: number;
+  baseline: number;
+  baselineName: string;
+  /** What the ratio value / baseline should stay under, when there is a budget. */
+  aim?: number;
+}
+
+export function ratio(figure: Figure): number {
+  return figure.baseline === 0 ? Number.POSITIVE_INFINITY : figure.value / figure.baseline;
+}
+
+function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2);
+}
+
+export function printFigures(title: string, figures: Figure[]): void {
+  console.log(`\n${title}`);
+  for (const figure of figures) {
+    const r = ratio(figure);
+    const aim =
+      figure.aim === undefined
+        ? ''
+        : ` (aim ≤ ${figure.aim}: ${r <= figure.aim ? 'met' : 'missed'})`;
+    console.log(
+      `  ${figure.name}: ${formatNumber(figure.value)} ${figure.unit}` +
+        ` | ${figure.baselineName}: ${formatNumber(figure.baseline)} ${figure.unit}` +
+        ` | ratio ${formatNumber(r)}${aim}`,
+    );
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function isMainModule(url: string): boolean {
+  return process.argv[1] !== undefined && new URL(url).pathname === process.argv[1];
+}

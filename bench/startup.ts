@@ -1,0 +1,112 @@
+/**
+ * Start-up in Chromium: navigation to the sign-in form (nothing saved) and to the feed's first
+ * cards (a saved member), each against a blank react-native-web page built and served the same way.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+import { launchBrowser, repoRoot, startServer } from './browser';
+import { type Figure, isMainModule, median, printFigures } from './report';
+
+const RUNS = 7;
+const DEMO = { email: 'demo@tarvelo.test', password: 'demo-password' };
+
+function buildBlankPage(): string {
+  const out = mkdtempSync(join(tmpdir(), 'tarvelo-blank-'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: join(repoRoot, 'bench', 'blank'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`blank page build failed:\n${result.stdout}${result.stderr}`);
+  return out;
+}
+
+async function timeTo(
+  browser: Browser,
+  url: string,
+  selector: string,
+  contextOptions: BrowserContextOptions = {},
+): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 411, height: 823 },
+      ...contextOptions,
+    });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(url);
+    await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+    samples.push(performance.now() - started);
+    await context.close();
+  }
+  return median(samples);
+}
+
+/** Signs in once through the form and returns the browser storage that keeps the member. */
+async function savedMemberState(
+  browser: Browser,
+  url: string,
+): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.locator('[data-testid^="signal-card-"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500); // let the persisted state reach localStorage
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+export async function runStartup(): Promise<Figure[]> {
+  buildWeb();
+  const blankDir = buildBlankPage();
+  const app = await startServer(join(repoRoot, 'dist'));
+  const blank = await startServer(blankDir);
+  const browser = await launchBrowser();
+  try {
+    const blankMs = await timeTo(browser, blank.baseUrl, '[data-testid="blank-ready"]');
+    const loginMs = await timeTo(browser, app.baseUrl, '[data-testid="login-email"]');
+    const storageState = await savedMemberState(browser, app.baseUrl);
+    const feedMs = await timeTo(browser, app.baseUrl, '[data-testid^="signal-card-"]', {
+      storageState,
+    });
+    const figures: Figure[] = [
+      {
+        name: 'to the sign-in form',
+        unit: 'ms',
+        value: loginMs,
+        baseline: blankMs,
+        baselineName: 'blank page',
+        aim: 1.5,
+      },
+      {
+        name: 'to the first feed cards (saved member)',
+        unit: 'ms',
+        value: feedMs,
+        baseline: blankMs,
+        baselineName: 'blank page',
+        aim: 1.5,
+      },
+    ];
+    printFigures(`Start-up in Chromium (median of ${RUNS})`, figures);
+    return figures;
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), blank.stop()]);
+  }
+}
+
+if (isMainModule(import.meta.url)) {
+  await runStartup();
+}
