@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import { buildWebApp, demoMember, findMailLink, runJourney } from './harness';
+
+const CONNECTION_FAILURE = 'Can not connect to server';
+
+before(() => buildWebApp());
+
+describe('signing up and in', () => {
+  test('a new member signs up, verifies the address from the mail and lands on the feed', async () => {
+    await runJourney('signup', async ({ page, server, snap, openApp }) => {
+      const email = `new.member.${Date.now()}@tarvelo.test`;
+      const password = 'a-long-password';
+
+      await openApp();
+      await page.getByTestId('login-email').waitFor();
+      await snap('login');
+
+      await page.getByTestId('login-sign-up').click();
+      await page.getByTestId('register-first-name').fill('Nadia');
+      await page.getByTestId('register-last-name').fill('Putri');
+      await page.getByTestId('register-email').fill(email);
+      await page.getByTestId('register-password').fill(password);
+      await page.getByTestId('register-confirm-password').fill(password);
+      await snap('register-filled');
+      await page.getByTestId('register-submit').click();
+      await page.getByText('Registration Success').waitFor();
+      await snap('register-success');
+      await page.getByText('Close', { exact: true }).click();
+      await page.getByText('Registration Success').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByTestId('register-email').inputValue(), '');
+
+      const link = findMailLink(server.dataDir, '/verify', email);
+      assert.ok(link, 'the verification mail with its link is in the outbox');
+      const verification = await page.context().newPage();
+      const answer = await verification.goto(link);
+      assert.equal(answer?.status(), 200);
+      await verification.screenshot({ path: 'e2e/artifacts/signup-verified-page.png' });
+      await verification.close();
+
+      await page.getByText('Back', { exact: true }).click();
+      await page.getByTestId('login-email').fill(email);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-email').waitFor({ state: 'detached' });
+      await page.getByText('Stats', { exact: true }).first().waitFor();
+      await snap('feed');
+    });
+  });
+
+  test('a refused sign-in shows the server message and keeps what was typed', async () => {
+    await runJourney('refused', async ({ page, snap, openApp }) => {
+      await openApp();
+      await page.getByTestId('login-email').fill(demoMember.email);
+      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-submit').click();
+      const box = page.getByTestId('login-error');
+      await box.waitFor();
+      assert.notEqual((await box.innerText()).trim(), '');
+      assert.equal(await page.getByTestId('login-email').inputValue(), demoMember.email);
+      await snap('login-refused');
+    });
+  });
+});
+
+describe('without the server', () => {
+  test('the sign-in screen says it cannot connect', async () => {
+    await runJourney('offline', async ({ page, server, snap, openApp }) => {
+      await openApp();
+      await page.getByTestId('login-email').waitFor();
+      await server.stop();
+
+      await page.getByTestId('login-email').fill(demoMember.email);
+      await page.getByTestId('login-password').fill(demoMember.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByText(CONNECTION_FAILURE).waitFor();
+      await snap('login-offline');
+    });
+  });
+});

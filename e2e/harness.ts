@@ -1,0 +1,240 @@
+/**
+ * Browser journeys: the built web app served by the real server (fresh SQLite database in a
+ * temporary folder, free port on 127.0.0.1), driven in the system's Chromium.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+const webDir = join(repoRoot, 'dist');
+
+const SERVER_START_TIMEOUT_MS = 60_000;
+const LISTENING_LINE = /Tarvelo server listening on (http:\/\/\S+)/;
+
+/** The phone-sized window the journeys run in. */
+export const viewport = { width: 412, height: 860 };
+
+export const demoMember = { email: 'demo@tarvelo.test', password: 'demo-password' };
+export const freeMember = { email: 'free@tarvelo.test', password: 'free-password' };
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist.`);
+    }
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it with `apt-get install chromium` ' +
+      '(Debian/Ubuntu) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function buildWebApp(): void {
+  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Building the web app into dist/ failed.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ServerProcess {
+  baseUrl: string;
+  dataDir: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts `server/src/main.ts` with a fresh data folder (or `dataDir`, to restart on the same
+ * database) and resolves once it prints its listening line.
+ */
+export async function startServer(
+  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
+  const port = options.port ?? (await freePort());
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
+  const ownsDataDir = options.dataDir === undefined;
+  const publicUrl = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    PUBLIC_URL: publicUrl,
+    ...options.env,
+  };
+  // The journeys always run on their own SQLite file.
+  if (!options.env?.DATABASE_URL) delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const stop = async () => {
+    await stopChild(child);
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const baseUrl = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The server did not start within ${SERVER_START_TIMEOUT_MS} ms.`)),
+        SERVER_START_TIMEOUT_MS,
+      );
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = LISTENING_LINE.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1].replace(/\/$/, ''));
+        }
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The server exited (code ${code}) before listening:\n${output}`));
+      });
+    });
+    return { baseUrl, dataDir, output: () => output, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+}
+
+/** Every mail the server wrote to its outbox, oldest first, as raw text. */
+export function readOutbox(dataDir: string): string[] {
+  const outbox = join(dataDir, 'outbox');
+  if (!existsSync(outbox)) return [];
+  return readdirSync(outbox)
+    .sort()
+    .map((name) => readFileSync(join(outbox, name), 'utf8'));
+}
+
+/** The newest link of the outbox whose path starts with `path` (e.g. "/verify"), decoded. */
+export function findMailLink(dataDir: string, path: string, recipient?: string): string | null {
+  const mails = readOutbox(dataDir).filter(
+    (mail) => !recipient || mail.toLowerCase().includes(recipient.toLowerCase()),
+  );
+  for (const mail of mails.reverse()) {
+    // Quoted-printable soft line breaks and escapes would cut a link in two.
+    const text = mail.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
+    const links = text.match(/https?:\/\/[^\s"'<>]+/g) ?? [];
+    const link = links.find((candidate) => new URL(candidate).pathname.startsWith(path));
+    if (link) return link.replace(/&amp;/g, '&');
+  }
+  return null;
+}
+
+export interface Journey {
+  server: ServerProcess;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Saves a screenshot as e2e/artifacts/<journey>-<nn>-<name>.png. */
+  snap(name: string): Promise<void>;
+  /** Opens a new page at the app's root. */
+  openApp(): Promise<void>;
+}
+
+/**
+ * Runs `body` with a fresh server, a browser and a phone-sized page; stops everything it
+ * started whatever happens, and saves a screenshot of the failing moment.
+ */
+export async function runJourney(
+  name: string,
+  body: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const server = await startServer();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let shot = 0;
+    const journey: Journey = {
+      server,
+      browser,
+      context,
+      page,
+      async snap(step) {
+        shot += 1;
+        const file = `${name}-${String(shot).padStart(2, '0')}-${step}.png`;
+        await page.screenshot({ path: join(artifactsDir, file) });
+      },
+      async openApp() {
+        await page.goto(`${server.baseUrl}/`);
+      },
+    };
+    try {
+      await body(journey);
+    } catch (error) {
+      await page.screenshot({ path: join(artifactsDir, `${name}-failure.png`) }).catch(() => {});
+      if (pageErrors.length > 0 && error instanceof Error) {
+        error.message += `\nErrors in the page:\n${pageErrors.join('\n')}`;
+      }
+      throw error;
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server.stop();
+  }
+}
