@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ unless dist/ is newer than every source file (or --force).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,7 +28,22 @@ export function webBuildIsCurrent() {
   return inputs.every((input) => newestMtime(join(root, input)) <= built);
 }
 
+// Files the web app loads at run time that come from packages (Expo copies public/ into the build).
+const webAssets = [['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'public/dotlottie-player.wasm']];
+
+export function copyWebAssets() {
+  for (const [from, to] of webAssets) {
+    const source = readFileSync(join(root, from));
+    const target = join(root, to);
+    // Copy only on change, so that an unchanged asset does not make the build look stale.
+    if (existsSync(target) && readFileSync(target).equals(source)) continue;
+    mkdirSync(join(target, '..'), { recursive: true });
+    copyFileSync(join(root, from), target);
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
+  copyWebAssets();
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app into dist/ ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
