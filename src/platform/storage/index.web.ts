@@ -1,0 +1,11 @@
+import { asyncDeviceStorage } from './asyncStorage';
+import { createLocalStorage } from './localStorage';
+import type { KeyValueStorage } from './types';
+
+export type { KeyValueStorage } from './types';
+
+/** "fcmToken", "checkPopup", "isAlreadyRate". */
+export const deviceStorage: KeyValueStorage = asyncDeviceStorage;
+
+/** The persisted state, in the page's localStorage. */
+export const stateStorage: KeyValueStorage = createLocalStorage();

@@ -1,0 +1,56 @@
+import { ActionTypes as A } from '../actionTypes';
+import type { AppAction, SliceStatus } from '../actions';
+import type { User, UserInfo } from '../records';
+
+export interface AuthState extends SliceStatus {
+  /** Present exactly while a member is signed in. */
+  dataUser?: User;
+  dataUserInfo?: UserInfo;
+}
+
+export const authInitialState: AuthState = {};
+
+export function authReducers(state: AuthState = authInitialState, action: AppAction): AuthState {
+  switch (action.type) {
+    case A.LOGIN_PENDING:
+    case A.REGISTER_PENDING:
+    case A.RESET_PENDING:
+    case A.RESEND_VERIFIY_PENDING:
+    case A.GET_USER_INFO_PENDING:
+      return { ...state, type: action.type, isRequesting: true, message: '' };
+    case A.LOGIN_FAIL:
+    case A.REGISTER_FAIL:
+    case A.RESET_FAIL:
+    case A.RESEND_VERIFIY_FAIL:
+    case A.GET_USER_INFO_FAIL:
+      return { ...state, type: action.type, isRequesting: false, message: action.message };
+    case A.LOGIN_SUCCESS:
+      return {
+        ...state,
+        type: action.type,
+        isRequesting: false,
+        message: '',
+        dataUser: action.dataUser,
+      };
+    case A.REGISTER_SUCCESS:
+    case A.RESET_SUCCESS:
+    case A.RESEND_VERIFIY_SUCCESS:
+      return { ...state, type: action.type, isRequesting: false, message: action.message };
+    case A.GET_USER_INFO_SUCCESS:
+      return {
+        ...state,
+        type: action.type,
+        isRequesting: false,
+        message: '',
+        dataUserInfo: action.dataUserInfo,
+      };
+    case A.LOGOUT: {
+      // Only the member goes; `type` and everything else stay.
+      const next = { ...state };
+      delete next.dataUser;
+      return next;
+    }
+    default:
+      return state;
+  }
+}
