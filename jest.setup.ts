@@ -9,3 +9,7 @@ jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;
 });
+
+// react-native-mmkv swaps in its own in-memory store under Jest; only its native
+// loader has to stay out of the way.
+jest.mock('react-native-nitro-modules', () => ({}));
