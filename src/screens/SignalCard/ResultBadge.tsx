@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants } from '../../common';
+import { Glyph } from '../../components';
+import type { Code } from '../../store/records';
+import { resultBadge, type SignalResult } from './resultBadge';
+
+export type ResultBadgeProps = {
+  status: Code | null | undefined;
+  type: unknown;
+  result: SignalResult;
+  testID?: string;
+};
+
+/** "Live", a result in pips or "Cancelled", as `resultBadge` decides; nothing otherwise. */
+export function ResultBadge({ status, type, result, testID = 'result-badge' }: ResultBadgeProps) {
+  const rule = resultBadge(status, type, result);
+  if (rule === null) return null;
+  if (rule.kind === 'live') {
+    return (
+      <View style={styles.live} testID={testID} accessibilityLabel="Live">
+        <Glyph name="eye" size={15} color="#fff" />
+        <Text style={[styles.text, styles.liveText]}>{rule.text}</Text>
+      </View>
+    );
+  }
+  return (
+    <Text style={[styles.text, { color: rule.color }]} testID={testID}>
+      {rule.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  live: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.Green,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  text: { fontFamily: Constants.FontFamilyBold, fontSize: 14 },
+  liveText: { color: '#fff', marginLeft: 5 },
+});

@@ -1,0 +1,112 @@
+import React from 'react';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Colors, Constants, Icons, NeutralColors } from '../../common';
+import { isCode } from '../../store/codes';
+import type { Code } from '../../store/records';
+import { DirectionPill } from './DirectionPill';
+import { ResultBadge } from './ResultBadge';
+import type { SignalResult } from './resultBadge';
+
+type Level = number | string | null | undefined;
+
+export type SignalCardProps = {
+  onPress?: () => void;
+  type: unknown;
+  status: Code | null | undefined;
+  result: SignalResult;
+  pair?: string;
+  entry: Level;
+  /** The first take-profit level only. */
+  take_profit: Level;
+  stop_loss: Level;
+  date?: string;
+  typeSignal: Code | null | undefined;
+  testID?: string;
+};
+
+function SignalCardView({
+  onPress,
+  type,
+  status,
+  result,
+  pair,
+  entry,
+  take_profit,
+  stop_loss,
+  date,
+  typeSignal,
+  testID = 'signal-card',
+}: SignalCardProps) {
+  const live = isCode(status, 0);
+  const textColor = live ? Colors.Black : Colors.Gray;
+  const directionColor = type === 'SELL' ? Colors.Red : Colors.Green;
+  return (
+    <TouchableOpacity
+      activeOpacity={0.9}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: live ? '#fff' : '#f2f2f2' }]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? 'Sell' : 'Buy'} ${entry ?? ''}`.trim()}
+    >
+      <View style={styles.upper}>
+        <View style={styles.row}>
+          <View style={styles.left}>
+            <Text style={[styles.regular, { color: textColor }]}>{pair}</Text>
+            <View style={styles.pill}>
+              <DirectionPill type={type} pressable testID={`${testID}-direction`} />
+            </View>
+            <Text style={[styles.regular, { color: directionColor }]}>{entry}</Text>
+          </View>
+          <ResultBadge status={status} type={type} result={result} testID={`${testID}-badge`} />
+        </View>
+        <Text style={styles.date}>{date}</Text>
+      </View>
+      <View style={styles.lower}>
+        <Text style={[styles.regular, { color: textColor }]}>
+          {'Take Profit '}
+          <Text style={{ color: Colors.Green }}>{take_profit ?? ''}</Text>
+        </Text>
+        <Text style={[styles.regular, { color: textColor }]}>
+          {'Stop Loss '}
+          <Text style={{ color: Colors.Red }}>{stop_loss ?? ''}</Text>
+        </Text>
+      </View>
+      {isCode(typeSignal, 1) ? (
+        <Image source={Icons.Badge} style={styles.badge} testID={`${testID}-corner-badge`} />
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+/** One signal of the feed: pair, direction, entry, badge, date and the two levels. */
+export const SignalCard = React.memo(SignalCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 10,
+    borderRadius: 2,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    ...Platform.select({ web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15)' } }),
+  },
+  upper: { padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  pill: { marginHorizontal: 8 },
+  regular: { fontFamily: Constants.FontFamilyReguler, fontSize: 14 },
+  date: { marginTop: 10, color: NeutralColors.grey, fontSize: 14 },
+  lower: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  badge: { position: 'absolute', top: 0, right: 0, width: 40, height: 40 },
+});
