@@ -10,6 +10,26 @@ jest.mock('react-native-safe-area-context', () => {
   return mock.default ?? mock;
 });
 
+// The web view is a native view; the mock renders a plain view with the same props and records
+// messages sent to the page in `mockPostMessage`.
+jest.mock('react-native-webview', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const React = require('react');
+  const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const mockPostMessage = jest.fn();
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({
+      postMessage: mockPostMessage,
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+    }));
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView, mockPostMessage };
+});
+
 // react-native-mmkv swaps in its own in-memory store under Jest; only its native
 // loader has to stay out of the way.
 jest.mock('react-native-nitro-modules', () => ({}));
