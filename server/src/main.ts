@@ -1,2 +1,49 @@
-// Placeholder until the API server lands.
-console.log('Tarvelo server is not built yet.');
+import { buildServer } from './app';
+import { DEMO_MEMBER } from './db/seed';
+import { loadSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Tarvelo server: bad setting: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const server = await buildServer(settings);
+  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const url = new URL(address);
+  const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${url.port}`;
+  console.log(`Tarvelo server listening on ${shown}`);
+  console.log(`Demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
+  console.log(`Operator console: ${shown}/console`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    const timer = setTimeout(() => process.exit(1), 10_000);
+    timer.unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(
+          `Tarvelo server: error while stopping on ${signal}:`,
+          error instanceof Error ? error.message : error,
+        );
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Tarvelo server could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,194 @@
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * Versioned migrations, applied in name order at every start. Never edit a
+ * released one: add the next number instead.
+ */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_initial': { up: (db) => initial(db, dialect) },
+  };
+}
+
+async function initial(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const idColumn = dialect === 'postgres' ? 'serial' : 'integer';
+  const auto = dialect === 'sqlite';
+
+  await db.schema
+    .createTable('members')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('email_key', 'text', (c) => c.notNull().unique())
+    .addColumn('first_name', 'text', (c) => c.notNull())
+    .addColumn('last_name', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('password_salt', 'text', (c) => c.notNull())
+    .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('trial_used_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('sessions')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('device_token', 'text')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
+
+  await db.schema
+    .createTable('email_tokens')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('used_at', 'bigint')
+    .execute();
+
+  await db.schema
+    .createTable('signals')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('pair', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('entry', 'text', (c) => c.notNull())
+    .addColumn('take_profit', 'text', (c) => c.notNull())
+    .addColumn('stop_loss', 'text', (c) => c.notNull())
+    .addColumn('signal_type', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('result', 'double precision')
+    .addColumn('close_at', 'bigint')
+    .addColumn('img_analyst', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('signals_created').on('signals').column('created_at').execute();
+
+  await db.schema
+    .createTable('packages')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('package_name', 'text', (c) => c.notNull())
+    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('duration', 'integer', (c) => c.notNull())
+    .addColumn('price', 'integer', (c) => c.notNull())
+    .addColumn('original_price', 'integer')
+    .addColumn('package_desc', 'text', (c) => c.notNull())
+    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+
+  await db.schema
+    .createTable('banks')
+    .addColumn('bank_code', 'text', (c) => c.primaryKey())
+    .addColumn('bank_name', 'text', (c) => c.notNull())
+    .addColumn('acc_number', 'text', (c) => c.notNull())
+    .addColumn('acc_name', 'text', (c) => c.notNull())
+    .addColumn('icon', 'text', (c) => c.notNull())
+    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+
+  await db.schema
+    .createTable('memberships')
+    .addColumn('member_id', 'integer', (c) =>
+      c.primaryKey().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('start_at', 'bigint', (c) => c.notNull())
+    .addColumn('end_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('transactions')
+    .addColumn('trans_id', idColumn, (c) =>
+      auto ? c.primaryKey().autoIncrement() : c.primaryKey(),
+    )
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+    .addColumn('bank_code', 'text', (c) => c.references('banks.bank_code'))
+    .addColumn('unique_code', 'integer')
+    .addColumn('price', 'integer', (c) => c.notNull())
+    .addColumn('amount_transfer', 'integer', (c) => c.notNull())
+    .addColumn('payment_method', 'text', (c) => c.notNull())
+    .addColumn('payment_type', 'text', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('paid_at', 'bigint')
+    .addColumn('closed_at', 'bigint')
+    .addColumn('close_reason', 'text')
+    .addColumn('membership_end_at', 'bigint')
+    .addColumn('paypal_capture_id', 'text', (c) => c.unique())
+    .execute();
+  await db.schema
+    .createIndex('transactions_member')
+    .on('transactions')
+    .columns(['member_id', 'created_at'])
+    .execute();
+  // Unique codes are distinct among open orders; the database enforces it.
+  await sql`create unique index transactions_open_code on transactions (unique_code) where status = 0`.execute(
+    db,
+  );
+
+  await db.schema
+    .createTable('paypal_captures')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('set null'))
+    .addColumn('amount_value', 'text', (c) => c.notNull())
+    .addColumn('currency', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('used_by_transaction', 'integer', (c) => c.unique())
+    .execute();
+
+  await db.schema
+    .createTable('transfer_status')
+    .addColumn('member_id', 'integer', (c) =>
+      c.primaryKey().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('value', 'text')
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('operator_sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('csrf_token', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('app_meta')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
+}
+
+class InlineProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}
+
+/** Applies every pending migration; throws with the failing migration's name. */
+export async function migrateToLatest<T>(db: Kysely<T>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

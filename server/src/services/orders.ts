@@ -1,0 +1,402 @@
+import crypto from 'node:crypto';
+
+import { withTransaction, type Executor, type ServerContext } from '../context';
+import type { BankRow, MembershipRow, PackageRow, TransactionRow } from '../db/schema';
+import { ApiError } from '../http';
+import {
+  ORDER_LIFETIME_MS,
+  PAYMENT_METHOD_BANK,
+  PAYMENT_METHOD_FREE,
+  PAYMENT_METHOD_PAYPAL,
+  PAYMENT_TYPE_PENDING,
+  PAYMENT_TYPE_SUCCESS,
+} from './catalogue';
+import { activateMembership } from './membership';
+import { dollarCents, packageDollarAmount } from './money';
+import { pendingSentence, pendingTransferRecord, type PendingTransferRecord } from './records';
+import { setTransferStatus } from './transferStatus';
+
+const MAX_UNIQUE_CODE = 999;
+
+export async function findPackage(db: Executor, packageId: number): Promise<PackageRow | null> {
+  return (
+    (await db
+      .selectFrom('packages')
+      .selectAll()
+      .where('id', '=', packageId)
+      .where('active', '=', 1)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function listBanks(db: Executor): Promise<BankRow[]> {
+  return db.selectFrom('banks').selectAll().orderBy('sort_order').orderBy('bank_code').execute();
+}
+
+/** The member's bank orders waiting for payment, newest first, with their package and bank. */
+export async function pendingTransfers(
+  db: Executor,
+  ctx: Pick<ServerContext, 'settings' | 'publicUrl'>,
+  memberId: number,
+): Promise<PendingTransferRecord[]> {
+  const orders = await db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .where('payment_method', '=', PAYMENT_METHOD_BANK)
+    .orderBy('created_at', 'desc')
+    .orderBy('trans_id', 'desc')
+    .execute();
+  if (orders.length === 0) return [];
+  const packages = new Map(
+    (await db.selectFrom('packages').selectAll().execute()).map((p) => [p.id, p]),
+  );
+  const banks = new Map((await listBanks(db)).map((b) => [b.bank_code, b]));
+  const base = ctx.publicUrl();
+  const records: PendingTransferRecord[] = [];
+  for (const order of orders) {
+    const pkg = packages.get(order.package_id);
+    const bank = order.bank_code ? banks.get(order.bank_code) : undefined;
+    if (pkg && bank) {
+      records.push(
+        pendingTransferRecord(order, pkg, bank, base, ctx.settings.timeZone, ORDER_LIFETIME_MS),
+      );
+    }
+  }
+  return records;
+}
+
+/** Re-derives the member's realtime node from their pending bank orders. */
+export async function refreshTransferStatus(
+  trx: Executor,
+  ctx: ServerContext,
+  memberId: number,
+): Promise<void> {
+  const latest = await trx
+    .selectFrom('transactions')
+    .innerJoin('banks', 'banks.bank_code', 'transactions.bank_code')
+    .select(['transactions.amount_transfer', 'banks.bank_name'])
+    .where('transactions.member_id', '=', memberId)
+    .where('transactions.status', '=', 0)
+    .orderBy('transactions.created_at', 'desc')
+    .orderBy('transactions.trans_id', 'desc')
+    .executeTakeFirst();
+  await setTransferStatus(
+    trx,
+    ctx,
+    memberId,
+    latest ? { pending: { ket: pendingSentence(latest.amount_transfer, latest) } } : null,
+  );
+}
+
+async function openCodes(trx: Executor): Promise<Set<number>> {
+  const rows = await trx
+    .selectFrom('transactions')
+    .select('unique_code')
+    .where('status', '=', 0)
+    .where('unique_code', 'is not', null)
+    .execute();
+  return new Set(rows.map((r) => r.unique_code as number));
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/i.test(e?.message ?? '')
+  );
+}
+
+export interface BankOrderResult {
+  order: TransactionRow;
+  pkg: PackageRow;
+  bank: BankRow;
+}
+
+/**
+ * A bank-transfer order: cancels the member's earlier pending ones, takes a
+ * unique code free among open orders and marks the member's transfer pending.
+ */
+export async function createBankOrder(
+  ctx: ServerContext,
+  memberId: number,
+  pkg: PackageRow,
+  bank: BankRow,
+  now: number = Date.now(),
+): Promise<BankOrderResult> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await withTransaction(ctx.db, async (trx) => {
+        await trx
+          .updateTable('transactions')
+          .set({ status: 2, close_reason: 'cancelled', closed_at: now })
+          .where('member_id', '=', memberId)
+          .where('status', '=', 0)
+          .where('payment_method', '=', PAYMENT_METHOD_BANK)
+          .execute();
+        const taken = await openCodes(trx);
+        if (taken.size >= MAX_UNIQUE_CODE) {
+          throw new ApiError(503, 'No payment code is free right now, please try again later');
+        }
+        let code = crypto.randomInt(1, MAX_UNIQUE_CODE + 1);
+        while (taken.has(code)) code = (code % MAX_UNIQUE_CODE) + 1;
+        const order = await trx
+          .insertInto('transactions')
+          .values({
+            member_id: memberId,
+            package_id: pkg.id,
+            bank_code: bank.bank_code,
+            unique_code: code,
+            price: pkg.price,
+            amount_transfer: pkg.price + code,
+            payment_method: PAYMENT_METHOD_BANK,
+            payment_type: PAYMENT_TYPE_PENDING,
+            status: 0,
+            created_at: now,
+            paid_at: null,
+            closed_at: null,
+            close_reason: null,
+            membership_end_at: null,
+            paypal_capture_id: null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await refreshTransferStatus(trx, ctx, memberId);
+        return { order, pkg, bank };
+      });
+    } catch (error) {
+      // Two orders raced for one code: the partial unique index refused the second; draw again.
+      if (attempt < 5 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
+export interface PaidOrderResult {
+  order: TransactionRow;
+  membership: MembershipRow;
+}
+
+async function insertPaidOrder(
+  trx: Executor,
+  memberId: number,
+  pkg: PackageRow,
+  method: string,
+  captureId: string | null,
+  now: number,
+): Promise<PaidOrderResult> {
+  const membership = await activateMembership(trx, memberId, pkg, now);
+  const order = await trx
+    .insertInto('transactions')
+    .values({
+      member_id: memberId,
+      package_id: pkg.id,
+      bank_code: null,
+      unique_code: null,
+      price: pkg.price,
+      amount_transfer: pkg.price,
+      payment_method: method,
+      payment_type: PAYMENT_TYPE_SUCCESS,
+      status: 1,
+      created_at: now,
+      paid_at: now,
+      closed_at: null,
+      close_reason: null,
+      membership_end_at: membership.end_at,
+      paypal_capture_id: captureId,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { order, membership };
+}
+
+export const TRIAL_USED_MESSAGE = 'You have already used the trial package';
+
+/** An order that needs no payment (price 0): the membership starts at once; a trial only once. */
+export async function createFreeOrder(
+  ctx: ServerContext,
+  memberId: number,
+  pkg: PackageRow,
+  now: number = Date.now(),
+): Promise<PaidOrderResult> {
+  const result = await withTransaction(ctx.db, async (trx) => {
+    if (pkg.type === 0) {
+      const marked = await trx
+        .updateTable('members')
+        .set({ trial_used_at: now })
+        .where('id', '=', memberId)
+        .where('trial_used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) throw new ApiError(400, TRIAL_USED_MESSAGE);
+    }
+    return insertPaidOrder(trx, memberId, pkg, PAYMENT_METHOD_FREE, null, now);
+  });
+  ctx.events.emit('orderPaid', { memberId, transId: result.order.trans_id });
+  return result;
+}
+
+export const PAYMENT_NOT_VERIFIED = 'Payment could not be verified';
+
+/** The capture id named by the payment page's report (`trans_detail`), or null. */
+export function captureIdOf(transDetail: unknown): string | null {
+  let value = transDetail;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const id = (value as Record<string, unknown>).id;
+    if (typeof id === 'string' && id.length > 0 && id.length <= 200) return id;
+  }
+  return null;
+}
+
+/**
+ * A PayPal order: the capture must have been recorded by this server, for this
+ * package's dollar amount, unused; it is then consumed and the membership starts.
+ */
+export async function createPaypalOrder(
+  ctx: ServerContext,
+  memberId: number,
+  pkg: PackageRow,
+  transDetail: unknown,
+  now: number = Date.now(),
+): Promise<PaidOrderResult> {
+  const captureId = captureIdOf(transDetail);
+  if (!captureId || pkg.price <= 0) throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+  const expectedCents = dollarCents(packageDollarAmount(pkg.price, ctx.settings.fxIdrRate));
+  const result = await withTransaction(ctx.db, async (trx) => {
+    const capture = await trx
+      .selectFrom('paypal_captures')
+      .selectAll()
+      .where('id', '=', captureId)
+      .executeTakeFirst();
+    if (
+      !capture ||
+      capture.status !== 'COMPLETED' ||
+      capture.currency !== 'USD' ||
+      capture.used_by_transaction !== null ||
+      (capture.member_id !== null && capture.member_id !== memberId) ||
+      dollarCents(capture.amount_value) !== expectedCents
+    ) {
+      throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+    }
+    const paid = await insertPaidOrder(trx, memberId, pkg, PAYMENT_METHOD_PAYPAL, captureId, now);
+    const used = await trx
+      .updateTable('paypal_captures')
+      .set({ used_by_transaction: paid.order.trans_id })
+      .where('id', '=', captureId)
+      .where('used_by_transaction', 'is', null)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+    return paid;
+  }).catch((error: unknown) => {
+    // The same capture submitted twice at once: the unique column refuses the second.
+    if (isUniqueViolation(error)) throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+    throw error;
+  });
+  ctx.events.emit('orderPaid', { memberId, transId: result.order.trans_id });
+  return result;
+}
+
+export interface SettledOrder {
+  order: TransactionRow;
+  membership: MembershipRow | null;
+}
+
+/**
+ * Operator confirmation of a bank transfer: status 1, membership activated, the
+ * transfer node cleared. Null when the order is not pending (already settled).
+ */
+export async function confirmBankTransfer(
+  ctx: ServerContext,
+  transId: number,
+  now: number = Date.now(),
+): Promise<SettledOrder | null> {
+  const result = await withTransaction(ctx.db, async (trx) => {
+    const order = await trx
+      .selectFrom('transactions')
+      .selectAll()
+      .where('trans_id', '=', transId)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    if (!order) return null;
+    const pkg = await trx
+      .selectFrom('packages')
+      .selectAll()
+      .where('id', '=', order.package_id)
+      .executeTakeFirstOrThrow();
+    const membership = await activateMembership(trx, order.member_id, pkg, now);
+    const updated = await trx
+      .updateTable('transactions')
+      .set({
+        status: 1,
+        paid_at: now,
+        payment_type: PAYMENT_TYPE_SUCCESS,
+        membership_end_at: membership.end_at,
+      })
+      .where('trans_id', '=', transId)
+      .where('status', '=', 0)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await refreshTransferStatus(trx, ctx, order.member_id);
+    return { order: updated, membership };
+  });
+  if (result) ctx.events.emit('orderPaid', { memberId: result.order.member_id, transId });
+  return result;
+}
+
+async function closePending(
+  ctx: ServerContext,
+  transId: number,
+  status: 2 | 3,
+  reason: string,
+  now: number,
+): Promise<TransactionRow | null> {
+  return withTransaction(ctx.db, async (trx) => {
+    const updated = await trx
+      .updateTable('transactions')
+      .set({ status, close_reason: reason, closed_at: now })
+      .where('trans_id', '=', transId)
+      .where('status', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) return null;
+    await refreshTransferStatus(trx, ctx, updated.member_id);
+    return updated;
+  });
+}
+
+/** Operator rejection of a pending transfer: status 2, node cleared. Null when not pending. */
+export function rejectBankTransfer(ctx: ServerContext, transId: number, now: number = Date.now()) {
+  return closePending(ctx, transId, 2, 'rejected', now);
+}
+
+/** Expires one pending order (status 3), clearing the node. Null when not pending. */
+export function expireOrder(ctx: ServerContext, transId: number, now: number = Date.now()) {
+  return closePending(ctx, transId, 3, 'expired', now);
+}
+
+/** Expires every pending order older than 24 h; returns the expired ones. */
+export async function expireDueOrders(
+  ctx: ServerContext,
+  now: number = Date.now(),
+): Promise<TransactionRow[]> {
+  const due = await ctx.db
+    .selectFrom('transactions')
+    .select('trans_id')
+    .where('status', '=', 0)
+    .where('created_at', '<=', now - ORDER_LIFETIME_MS)
+    .execute();
+  const expired: TransactionRow[] = [];
+  for (const { trans_id } of due) {
+    const row = await expireOrder(ctx, trans_id, now);
+    if (row) expired.push(row);
+  }
+  return expired;
+}

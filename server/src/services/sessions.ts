@@ -1,0 +1,105 @@
+import type { Executor } from '../context';
+import type { Member, Session } from '../db/schema';
+import { DAY_MS } from '../time';
+import { randomToken, sha256 } from './tokens';
+
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+/** Use is recorded at most this often, so busy sessions do not write on every request. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+/** Issues a new `client_id` for the member; only its hash is stored. */
+export async function createSession(
+  db: Executor,
+  memberId: number,
+  deviceToken: string | null,
+  now: number,
+): Promise<string> {
+  const clientId = randomToken();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(clientId),
+      member_id: memberId,
+      device_token: deviceToken,
+      created_at: now,
+      last_used_at: now,
+      expires_at: now + SESSION_LIFETIME_MS,
+    })
+    .execute();
+  return clientId;
+}
+
+export interface ResolvedSession {
+  session: Session;
+  member: Member;
+}
+
+/** The live session behind a `client_id`, extending its life; null when unknown or expired. */
+export async function resolveSession(
+  db: Executor,
+  clientId: string,
+  now: number,
+): Promise<ResolvedSession | null> {
+  if (clientId.length < 16 || clientId.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('sessions')
+    .select([
+      'members.email',
+      'members.email_key',
+      'members.first_name',
+      'members.last_name',
+      'members.password_hash',
+      'members.password_salt',
+      'members.verified',
+      'members.trial_used_at',
+      'members.created_at as member_created_at',
+    ])
+    .where('sessions.token_hash', '=', sha256(clientId))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now) return null;
+  if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now, expires_at: now + SESSION_LIFETIME_MS })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  const session: Session = {
+    id: row.id,
+    token_hash: row.token_hash,
+    member_id: row.member_id,
+    device_token: row.device_token,
+    created_at: row.created_at,
+    last_used_at: row.last_used_at,
+    expires_at: row.expires_at,
+  };
+  const member: Member = {
+    id: row.member_id,
+    email: row.email,
+    email_key: row.email_key,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    password_hash: row.password_hash,
+    password_salt: row.password_salt,
+    verified: row.verified,
+    trial_used_at: row.trial_used_at,
+    created_at: row.member_created_at,
+  };
+  return { session, member };
+}
+
+/** Push tokens of the member's live sessions (for payment notifications). */
+export async function deviceTokens(db: Executor, memberId: number, now: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select('device_token')
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .where('device_token', 'is not', null)
+    .execute();
+  return [
+    ...new Set(rows.map((r) => r.device_token).filter((t): t is string => !!t && t !== 'null')),
+  ];
+}

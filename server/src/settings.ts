@@ -1,0 +1,124 @@
+import path from 'node:path';
+
+export const DEFAULT_API_KEY = '7a3f9c2e4b1d';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Null: the SQLite file `<dataDir>/tarvelo.db`. */
+  databaseUrl: string | null;
+  apiKey: string;
+  /** Base of links in e-mails; null: the address the server listens on. */
+  publicUrl: string | null;
+  /** Null: generated on first start and kept under `dataDir`. */
+  operatorPassword: string | null;
+  /** Null: e-mails are written to `<dataDir>/outbox/`. */
+  smtpUrl: string | null;
+  /** Rupiah per US dollar for the exchange-rate stand-in and PayPal checks. */
+  fxIdrRate: number;
+  /** Path of an FCM service-account file, or null. */
+  fcmCredentials: string | null;
+  /** IANA zone of the dates on the wire. */
+  timeZone: string;
+  /** Absolute path. */
+  dataDir: string;
+  /** Absolute path of the built web app, or null when none is served. */
+  webDir: string | null;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function parsePort(value: string): number {
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function parseUrl(name: string, value: string, protocols: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be a URL, got "${value}"`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new SettingsError(
+      `${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`,
+    );
+  }
+  return value;
+}
+
+function parseTimeZone(value: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new SettingsError(`TZ must be an IANA time zone such as Asia/Jakarta, got "${value}"`);
+  }
+  return value;
+}
+
+/** Reads and checks the server's settings; throws a `SettingsError` naming the bad one. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const port = parsePort(text(env, 'PORT') ?? '8080');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null) parseUrl('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:']);
+
+  const apiKey = text(env, 'API_KEY') ?? DEFAULT_API_KEY;
+  if (!/^[0-9a-f]{12}$/.test(apiKey)) {
+    throw new SettingsError('API_KEY must be 12 lowercase hexadecimal characters');
+  }
+
+  let publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== null) {
+    parseUrl('PUBLIC_URL', publicUrl, ['http:', 'https:']);
+    publicUrl = publicUrl.replace(/\/+$/, '');
+  }
+
+  const operatorPassword = text(env, 'OPERATOR_PASSWORD');
+  if (operatorPassword !== null && operatorPassword.length < 8) {
+    throw new SettingsError('OPERATOR_PASSWORD must have at least 8 characters');
+  }
+
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl !== null) parseUrl('SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
+
+  const rateText = text(env, 'FX_IDR_RATE') ?? '16000';
+  const fxIdrRate = Number(rateText);
+  if (!/^\d+(\.\d+)?$/.test(rateText) || !(fxIdrRate > 0)) {
+    throw new SettingsError(
+      `FX_IDR_RATE must be a positive number of rupiah per dollar, got "${rateText}"`,
+    );
+  }
+
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const fcm = text(env, 'FCM_CREDENTIALS');
+  const web = text(env, 'WEB_DIR');
+
+  return {
+    port,
+    host,
+    databaseUrl,
+    apiKey,
+    publicUrl,
+    operatorPassword,
+    smtpUrl,
+    fxIdrRate,
+    fcmCredentials: fcm === null ? null : path.resolve(cwd, fcm),
+    timeZone: parseTimeZone(text(env, 'TZ') ?? 'Asia/Jakarta'),
+    dataDir,
+    webDir: web === null ? null : path.resolve(cwd, web),
+  };
+}
