@@ -1,0 +1,78 @@
+import { readFile } from 'node:fs/promises';
+import type { Message } from 'firebase-admin/messaging';
+import type { PushNotification } from './push';
+import { isWebPushToken } from './push';
+
+/** Hands one message to Firebase Cloud Messaging; replaced in tests. */
+export interface FcmTransport {
+  send(message: Message): Promise<string>;
+  close?(): Promise<void>;
+}
+
+/** The channel the app creates on Android; notifications name it so they ring. */
+export const ANDROID_CHANNEL_ID = 'test-tarvelo';
+
+export interface FcmSendResult {
+  sent: number;
+  failed: number;
+}
+
+export class FcmSender {
+  constructor(
+    private readonly transport: FcmTransport,
+    private readonly log: (msg: string, err?: unknown) => void = () => {},
+  ) {}
+
+  sendToTopic(topic: string, n: PushNotification): Promise<FcmSendResult> {
+    return this.sendAll([{ ...this.message(n), topic }]);
+  }
+
+  /** Web push tokens are skipped: they belong to the web channel, not to FCM. */
+  sendToTokens(tokens: Iterable<string>, n: PushNotification): Promise<FcmSendResult> {
+    const unique = [...new Set(tokens)].filter((t) => t && !isWebPushToken(t));
+    return this.sendAll(unique.map((token) => ({ ...this.message(n), token })));
+  }
+
+  close(): Promise<void> {
+    return this.transport.close?.() ?? Promise.resolve();
+  }
+
+  private message(n: PushNotification) {
+    return {
+      notification: { title: n.title, body: n.body },
+      data: n.data,
+      android: {
+        priority: 'high' as const,
+        notification: { channelId: ANDROID_CHANNEL_ID, sound: 'default' },
+      },
+    };
+  }
+
+  private async sendAll(messages: Message[]): Promise<FcmSendResult> {
+    const results = await Promise.allSettled(messages.map((m) => this.transport.send(m)));
+    let failed = 0;
+    for (const r of results) {
+      if (r.status === 'rejected') {
+        failed++;
+        this.log('fcm: send failed', r.reason);
+      }
+    }
+    return { sent: results.length - failed, failed };
+  }
+}
+
+/** The real transport: a firebase-admin app of its own, built from a service-account file. */
+export async function firebaseTransport(credentialsPath: string): Promise<FcmTransport> {
+  const account: unknown = JSON.parse(await readFile(credentialsPath, 'utf8'));
+  const { initializeApp, cert, deleteApp } = await import('firebase-admin/app');
+  const { getMessaging } = await import('firebase-admin/messaging');
+  const app = initializeApp(
+    { credential: cert(account as Parameters<typeof cert>[0]) },
+    `tarvelo-fcm-${process.pid}-${Date.now()}`,
+  );
+  const messaging = getMessaging(app);
+  return {
+    send: (message) => messaging.send(message),
+    close: () => deleteApp(app),
+  };
+}

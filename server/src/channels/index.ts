@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { resolveSession, deviceTokens } from '../services/sessions';
+import { safeEqual } from '../services/tokens';
+import { getTransferStatus } from '../services/transferStatus';
+import { registerConsole } from './console';
+import { startExpiryJob, type ExpiryJob } from './expiry';
+import { FcmSender, firebaseTransport, type FcmTransport } from './fcm';
+import { Notifier } from './notifier';
+import type { Operations } from './operations';
+import { operatorPassword } from './operatorPassword';
+import { registerPaypal } from './paypal';
+import { PushHub } from './push';
+import { RealtimeHub, type RealtimeLookup } from './realtime';
+import { startStatusBridge, type StatusBridge } from './statusBridge';
+
+export interface Channels {
+  realtime: RealtimeHub;
+  push: PushHub;
+  notifier: Notifier;
+  ops: Operations;
+  /** Sends FCM through `transport` from now on (tests capture messages this way). */
+  useFcmTransport(transport: FcmTransport | null): void;
+}
+
+const running = new WeakMap<ServerContext, Channels>();
+
+/** The channels of a built server. */
+export function channelsOf(ctx: ServerContext): Channels {
+  const channels = running.get(ctx);
+  if (!channels) throw new Error('the channels of this server are not registered');
+  return channels;
+}
+
+/** What the realtime channel reads: the API key, sessions and transfer-status rows. */
+export function databaseLookup(ctx: ServerContext): RealtimeLookup {
+  return {
+    apiKeyMatches: (key) => safeEqual(key, ctx.settings.apiKey),
+    memberForClient: async (clientId) =>
+      (await resolveSession(ctx.db, clientId, Date.now()))?.member.id ?? null,
+    statusOf: (memberId) => getTransferStatus(ctx.db, memberId),
+  };
+}
+
+/** A notifier without a web push channel, for processes that serve no sockets (the CLI). */
+export async function standaloneNotifier(
+  ctx: ServerContext,
+  log: (msg: string, err?: unknown) => void,
+): Promise<Notifier> {
+  const fcm = ctx.settings.fcmCredentials
+    ? new FcmSender(await firebaseTransport(ctx.settings.fcmCredentials), log)
+    : undefined;
+  return new Notifier({ fcm, deviceTokensOf: (id) => deviceTokens(ctx.db, id, Date.now()), log });
+}
+
+/** Realtime, push, payment page and operator console. */
+export async function registerChannels(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const log = (msg: string, err?: unknown) =>
+    err ? app.log.error({ err }, msg) : app.log.warn(msg);
+
+  const realtime = new RealtimeHub(databaseLookup(ctx), log);
+  const push = new PushHub();
+  let fcm: FcmSender | undefined = ctx.settings.fcmCredentials
+    ? new FcmSender(await firebaseTransport(ctx.settings.fcmCredentials), log)
+    : undefined;
+  const notifierDeps = {
+    hub: push,
+    get fcm() {
+      return fcm;
+    },
+    deviceTokensOf: (memberId: number) => deviceTokens(ctx.db, memberId, Date.now()),
+    log,
+  };
+  const notifier = new Notifier(notifierDeps);
+  const ops: Operations = { ctx, notifier };
+
+  const bridge: StatusBridge = startStatusBridge(
+    ctx,
+    (memberId) => void realtime.changed(memberId),
+    log,
+    () => {
+      void realtime.refreshAll();
+    },
+  );
+  await bridge.ready;
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (pathname === '/realtime') realtime.handleUpgrade(req, socket, head);
+    else if (pathname === '/push') push.handleUpgrade(req, socket, head);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+
+  registerPaypal(app, ctx);
+
+  const password = operatorPassword(ctx.settings);
+  if (password.generated) {
+    process.stdout.write(
+      `Operator console password (generated, kept in ${password.file}): ${password.password}\n`,
+    );
+  }
+  await registerConsole(app, ops, password.password);
+
+  const expiry: ExpiryJob = startExpiryJob(ops, log);
+  await expiry.first;
+
+  running.set(ctx, {
+    realtime,
+    push,
+    notifier,
+    ops,
+    useFcmTransport(transport) {
+      fcm = transport ? new FcmSender(transport, log) : undefined;
+    },
+  });
+
+  app.addHook('onClose', async () => {
+    await expiry.stop();
+    await bridge.close();
+    await Promise.all([realtime.close(), push.close()]);
+    await fcm?.close();
+    running.delete(ctx);
+  });
+}

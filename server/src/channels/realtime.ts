@@ -1,0 +1,200 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+/** What the realtime channel needs from the rest of the server. */
+export interface RealtimeLookup {
+  apiKeyMatches(key: string): boolean;
+  /** The member behind a live session, or null. */
+  memberForClient(clientId: string): Promise<number | null>;
+  /** The member's transfer-status node, or null when it does not exist. */
+  statusOf(memberId: number): Promise<unknown>;
+}
+
+export type RealtimeServerMessage =
+  { type: 'value'; path: string; value: unknown } | { type: 'cancel'; path: string; error: string };
+
+export const CANCEL_API_KEY = 'Permission denied: the API key is not valid';
+export const CANCEL_SESSION = 'Permission denied: the session is not valid or has expired';
+export const CANCEL_PATH = 'Permission denied: this session may only read its own node';
+const CANCEL_MALFORMED = 'Subscription refused: path, apiKey and clientId must be texts';
+const CANCEL_UNAVAILABLE = 'The transfer status could not be read';
+
+const MAX_PATHS_PER_SOCKET = 16;
+const PING_INTERVAL_MS = 30_000;
+
+interface Subscription {
+  socket: WebSocket;
+  path: string;
+  memberId: number;
+}
+
+function isText(v: unknown, max = 512): v is string {
+  return typeof v === 'string' && v.length > 0 && v.length <= max;
+}
+
+/**
+ * The WebSocket channel that mirrors each member's transfer status at `users/<client_id>`.
+ * Reads of one member are serialised, so every subscriber sees that member's values in order.
+ */
+export class RealtimeHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly byMember = new Map<number, Set<Subscription>>();
+  private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
+  private readonly chains = new Map<number, Promise<void>>();
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly pinger: NodeJS.Timeout;
+
+  constructor(
+    private readonly lookup: RealtimeLookup,
+    private readonly log: (msg: string, err?: unknown) => void = () => {},
+  ) {
+    this.wss.on('connection', (socket) => this.accept(socket));
+    this.pinger = setInterval(() => this.sweep(), PING_INTERVAL_MS);
+    this.pinger.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  /** The member's node changed: send its current value to every subscriber of it. */
+  changed(memberId: number): Promise<void> {
+    return this.enqueue(memberId, async () => {
+      const subs = this.byMember.get(memberId);
+      if (!subs || subs.size === 0) return;
+      const value = await this.lookup.statusOf(memberId);
+      for (const sub of subs) this.send(sub.socket, { type: 'value', path: sub.path, value });
+    });
+  }
+
+  /** Re-sends every subscribed node (after changes may have been missed). */
+  refreshAll(): Promise<void> {
+    return Promise.all([...this.byMember.keys()].map((id) => this.changed(id))).then(() => {});
+  }
+
+  get connectionCount(): number {
+    return this.wss.clients.size;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.pinger);
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await Promise.allSettled([...this.chains.values()]);
+  }
+
+  private accept(socket: WebSocket): void {
+    this.alive.add(socket);
+    this.bySocket.set(socket, new Map());
+    socket.on('pong', () => this.alive.add(socket));
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) void this.onMessage(socket, data);
+    });
+    socket.on('close', () => this.drop(socket));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private async onMessage(socket: WebSocket, data: RawData): Promise<void> {
+    let msg: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(data.toString());
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      msg = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (msg.type === 'subscribe') await this.subscribe(socket, msg);
+    else if (msg.type === 'unsubscribe' && typeof msg.path === 'string')
+      this.unsubscribe(socket, msg.path);
+  }
+
+  private async subscribe(socket: WebSocket, msg: Record<string, unknown>): Promise<void> {
+    const { path, apiKey, clientId } = msg;
+    const shownPath = typeof path === 'string' ? path.slice(0, 512) : '';
+    if (!isText(path) || !isText(apiKey) || !isText(clientId)) {
+      return this.cancel(socket, shownPath, CANCEL_MALFORMED);
+    }
+    if (!this.lookup.apiKeyMatches(apiKey)) return this.cancel(socket, path, CANCEL_API_KEY);
+    let memberId: number | null;
+    try {
+      memberId = await this.lookup.memberForClient(clientId);
+    } catch (err) {
+      this.log('realtime: session lookup failed', err);
+      return this.cancel(socket, path, CANCEL_UNAVAILABLE);
+    }
+    if (memberId === null) return this.cancel(socket, path, CANCEL_SESSION);
+    if (path !== `users/${clientId}`) return this.cancel(socket, path, CANCEL_PATH);
+
+    const paths = this.bySocket.get(socket);
+    if (!paths || socket.readyState !== socket.OPEN) return;
+    if (paths.has(path)) {
+      // A repeated subscription re-reads the value instead of adding a second listener.
+      this.unsubscribe(socket, path);
+    } else if (paths.size >= MAX_PATHS_PER_SOCKET) {
+      return this.cancel(socket, path, 'Too many subscriptions on one connection');
+    }
+    const sub: Subscription = { socket, path, memberId };
+    paths.set(path, sub);
+    let subs = this.byMember.get(memberId);
+    if (!subs) this.byMember.set(memberId, (subs = new Set()));
+    subs.add(sub);
+
+    await this.enqueue(memberId, async () => {
+      if (!subs.has(sub)) return;
+      let value: unknown;
+      try {
+        value = await this.lookup.statusOf(memberId);
+      } catch (err) {
+        this.log('realtime: status read failed', err);
+        this.unsubscribe(socket, path);
+        return this.cancel(socket, path, CANCEL_UNAVAILABLE);
+      }
+      this.send(socket, { type: 'value', path, value });
+    });
+  }
+
+  private unsubscribe(socket: WebSocket, path: string): void {
+    const sub = this.bySocket.get(socket)?.get(path);
+    if (!sub) return;
+    this.bySocket.get(socket)?.delete(path);
+    const subs = this.byMember.get(sub.memberId);
+    subs?.delete(sub);
+    if (subs && subs.size === 0) this.byMember.delete(sub.memberId);
+  }
+
+  private drop(socket: WebSocket): void {
+    for (const path of [...(this.bySocket.get(socket)?.keys() ?? [])])
+      this.unsubscribe(socket, path);
+    this.bySocket.delete(socket);
+  }
+
+  private cancel(socket: WebSocket, path: string, error: string): void {
+    this.send(socket, { type: 'cancel', path, error });
+  }
+
+  private send(socket: WebSocket, msg: RealtimeServerMessage): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+  }
+
+  private enqueue(memberId: number, job: () => Promise<void>): Promise<void> {
+    const prev = this.chains.get(memberId) ?? Promise.resolve();
+    const next = prev.then(job).catch((err) => this.log('realtime: update failed', err));
+    this.chains.set(memberId, next);
+    void next.then(() => {
+      if (this.chains.get(memberId) === next) this.chains.delete(memberId);
+    });
+    return next;
+  }
+
+  private sweep(): void {
+    for (const ws of this.wss.clients) {
+      if (!this.alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      this.alive.delete(ws);
+      ws.ping();
+    }
+  }
+}
