@@ -83,7 +83,7 @@ export async function startRealServer(options: RealServerOptions = {}): Promise<
     ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
     {
       cwd: repoRoot,
-      env,
+      env: env as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
