@@ -1,0 +1,114 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { appSettings } from '../../api/config';
+import { Colors, Constants, Icons } from '../../common';
+import { Glyph, Header } from '../../components';
+import { linking } from '../../platform/linking';
+
+type SupportRowProps = {
+  text: string;
+  glyph: string;
+  color: string;
+  testID: string;
+  onPress?: () => void;
+};
+
+function SupportRow({ text, glyph, color, testID, onPress }: SupportRowProps) {
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <Glyph name={glyph} size={22} color={color} />
+      <Text style={styles.rowText}>{text}</Text>
+      <Glyph name="chevron-right" size={20} color="#9e9e9e" />
+    </TouchableOpacity>
+  );
+}
+
+function openTelegram() {
+  // Nothing to show when no app on the device takes the link.
+  linking.openUrl(appSettings.telegramUrl).catch(() => undefined);
+}
+
+export default function Support() {
+  return (
+    <View style={styles.screen}>
+      <Header title="Support" testID="support-header" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={Icons.SupportUser} style={styles.picture} accessibilityIgnoresInvertColors />
+        <View style={styles.group}>
+          <SupportRow
+            text="FAQ"
+            glyph="md-chatbubbles"
+            color={Colors.Orange}
+            testID="support-faq"
+          />
+        </View>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Follow Us
+        </Text>
+        <View style={styles.group}>
+          <SupportRow
+            text="Facebook"
+            glyph="logo-facebook"
+            color="#4287f5"
+            testID="support-facebook"
+          />
+          <View style={styles.separator} />
+          <SupportRow
+            text="Instagram"
+            glyph="instagram"
+            color="#ff2200"
+            testID="support-instagram"
+          />
+          <View style={styles.separator} />
+          <SupportRow
+            text="Telegram"
+            glyph="telegram"
+            color="#42aaf5"
+            testID="support-telegram"
+            onPress={openTelegram}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingVertical: 20, paddingHorizontal: 20 },
+  picture: { width: 180, height: 180, alignSelf: 'center', marginBottom: 20 },
+  group: {
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d6d6',
+    backgroundColor: '#fff',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  rowText: {
+    flex: 1,
+    marginLeft: 15,
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: Colors.Black,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d6d6', marginLeft: 52 },
+  sectionTitle: {
+    fontFamily: Constants.FontFamilyMedium,
+    fontSize: 16,
+    color: Colors.Black,
+    marginTop: 25,
+    marginBottom: 10,
+  },
+});
