@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Message } from 'firebase-admin/messaging';
+
+import { channelsOf } from '../src/channels/index';
+import { FcmSender, type FcmTransport } from '../src/channels/fcm';
+import { confirmTransfer, parseSignalInput, publishSignal } from '../src/channels/operations';
+import { isWebPushToken, newWebPushToken } from '../src/channels/push';
+import {
+  SocketClient,
+  api,
+  demo,
+  free,
+  orderByTransfer,
+  signIn,
+  startServer,
+  type TestServer,
+} from './channels-support';
+
+const WAIT = { timeout: 30_000 };
+
+/** Records every message handed to FCM; tokens in `failing` are refused like unregistered ones. */
+function capturingTransport(failing: string[] = []): FcmTransport & { sent: Message[] } {
+  const sent: Message[] = [];
+  return {
+    sent,
+    async send(message) {
+      sent.push(message);
+      if ('token' in message && failing.includes(message.token))
+        throw new Error('registration-token-not-registered');
+      return `projects/test/messages/${sent.length}`;
+    },
+  };
+}
+
+const signal = parseSignalInput({
+  pair: 'eurusd',
+  type: 'buy',
+  entry: '1.08450',
+  take_profit: '1.08700, 1.09000',
+  stop_loss: '1.08100',
+  signal_type: '1',
+});
+
+describe('push channel', WAIT, () => {
+  let server: TestServer;
+  const sockets: SocketClient[] = [];
+  const hello = async (token: string | null) => {
+    const s = await SocketClient.open(`${server.wsBase}/push`);
+    sockets.push(s);
+    s.send({ type: 'hello', token });
+    const answer = await s.next<{ type: string; token: string }>((m) => m.type === 'token');
+    return { s, token: answer.token };
+  };
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await Promise.all(sockets.map((s) => s.close()));
+    await server.close();
+  });
+
+  test('hello hands out a new token for null or a malformed one, and keeps a stored one', async () => {
+    const stored = newWebPushToken();
+    const cases: [string, unknown, (t: string) => boolean][] = [
+      ['null', null, isWebPushToken],
+      ['a stored token', stored, (t) => t === stored],
+      ['a malformed token', 'web-<script>', (t) => isWebPushToken(t) && t !== 'web-<script>'],
+      ['a number', 42, isWebPushToken],
+    ];
+    for (const [name, given, check] of cases) {
+      const s = await SocketClient.open(`${server.wsBase}/push`);
+      sockets.push(s);
+      s.send({ type: 'hello', token: given });
+      const { token } = await s.next<{ token: string }>((m) => m.type === 'token');
+      assert.ok(check(token), `${name}: got ${token}`);
+    }
+    const first = await hello(null);
+    const second = await hello(null);
+    assert.notEqual(first.token, second.token);
+  });
+
+  test('publishing a signal notifies the "premium" topic only', async () => {
+    const subscribed = await hello(null);
+    const other = await hello(null);
+    for (const [c, topic] of [
+      [subscribed, 'premium'],
+      [other, 'other'],
+    ] as const) {
+      c.s.send({ type: 'subscribe', topic });
+      // A second hello on the same socket is answered after the subscription is in place.
+      c.s.send({ type: 'hello', token: c.token });
+      assert.equal((await c.s.next((m) => m.type === 'token')).token, c.token);
+    }
+
+    const transport = capturingTransport();
+    channelsOf(server.built.ctx).useFcmTransport(transport);
+    try {
+      const row = await publishSignal(channelsOf(server.built.ctx).ops, signal);
+      const n = await subscribed.s.next((m) => m.type === 'notification');
+      assert.equal(typeof n.notificationId, 'string');
+      assert.equal(n.title, 'New signal: EURUSD BUY');
+      assert.match(String(n.body), /1\.08450/);
+      assert.deepEqual(n.data, { type: 'SIGNAL', signalId: String(row.id) });
+
+      assert.equal(transport.sent.length, 1);
+      assert.deepEqual(transport.sent[0], {
+        topic: 'premium',
+        notification: { title: n.title, body: n.body },
+        data: n.data,
+        android: {
+          priority: 'high',
+          notification: { channelId: 'test-tarvelo', sound: 'default' },
+        },
+      });
+    } finally {
+      channelsOf(server.built.ctx).useFcmTransport(null);
+    }
+    assert.equal(
+      other.s.received.filter((m) => (m as { type: string }).type === 'notification').length,
+      0,
+    );
+  });
+
+  test('a confirmed transfer reaches the member’s devices and no one else’s', async () => {
+    const phone = await hello(null);
+    const stranger = await hello(null);
+    const fcmToken = 'fcm-device-token-of-an-android-phone';
+    const deadToken = 'fcm-token-of-an-uninstalled-app';
+    const clientId = await signIn(server.base, demo, phone.token);
+    const android = await signIn(server.base, demo, fcmToken);
+    const old = await signIn(server.base, demo, null);
+    assert.equal(
+      (await api(server.base, 'POST', 'token_refresh', { new_token: deadToken }, old)).status,
+      200,
+    );
+    await signIn(server.base, free, stranger.token);
+    void android;
+
+    const transport = capturingTransport([deadToken]);
+    channelsOf(server.built.ctx).useFcmTransport(transport);
+    try {
+      const transId = await orderByTransfer(server.base, clientId);
+      await confirmTransfer(channelsOf(server.built.ctx).ops, transId);
+      const n = await phone.s.next((m) => m.type === 'notification');
+      assert.deepEqual(n.data, { type: 'PAYMENT_SUCCESS', paymentId: String(transId) });
+      assert.equal(n.title, 'Payment confirmed');
+
+      // FCM gets the device tokens; the web token stays on the web channel; a failing one is skipped.
+      const tokens = transport.sent.map((m) => ('token' in m ? m.token : null)).sort();
+      assert.deepEqual(tokens, [fcmToken, deadToken].sort());
+      for (const m of transport.sent) {
+        assert.deepEqual(m.data, n.data);
+        assert.deepEqual(m.notification, { title: n.title, body: n.body });
+      }
+    } finally {
+      channelsOf(server.built.ctx).useFcmTransport(null);
+    }
+    // The free member's socket saw nothing of it.
+    await stranger.s.close();
+    assert.equal(
+      stranger.s.received.filter((m) => (m as { type: string }).type === 'notification').length,
+      0,
+    );
+  });
+
+  test('a topic must be a plain name', async () => {
+    const { s } = await hello(null);
+    for (const topic of ['', 'a b', '../x', 7, 'x'.repeat(201)]) {
+      s.send({ type: 'subscribe', topic });
+      assert.equal((await s.next()).type, 'error', JSON.stringify(topic));
+    }
+  });
+});
+
+describe('FCM sender', () => {
+  test('sends one message per distinct device token, skips web tokens and reports failures', async () => {
+    const transport = capturingTransport(['bad']);
+    const sender = new FcmSender(transport);
+    const n = { title: 'T', body: 'B', data: { type: 'PAYMENT_SUCCESS', paymentId: '9' } };
+    const result = await sender.sendToTokens(['a', 'bad', 'a', newWebPushToken(), ''], n);
+    assert.deepEqual(result, { sent: 1, failed: 1 });
+    assert.deepEqual(
+      transport.sent.map((m) => ('token' in m ? m.token : '')),
+      ['a', 'bad'],
+    );
+  });
+});
