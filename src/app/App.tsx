@@ -1,10 +1,35 @@
+import { useFonts } from 'expo-font';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
 
-export default function App() {
+import { fontFiles } from '../common/Constants';
+import { persistor as appPersistor, store as appStore, type AppStore } from '../store/store';
+import RootScreen from './RootScreen';
+
+export interface AppRootProps {
+  store: AppStore;
+  persistor: Persistor;
+  /** What the gate opens onto; `RootScreen` in the app. */
+  Root?: React.ComponentType;
+}
+
+/** Store access, then the gate that shows nothing until the restore and the fonts are done. */
+export function AppRoot({ store, persistor, Root = RootScreen }: AppRootProps) {
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  const fontsReady = fontsLoaded || fontError != null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tarvelo</Text>
-    </View>
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        {fontsReady ? <Root /> : null}
+      </PersistGate>
+    </Provider>
   );
+}
+
+/** The registered root: the app's own store and persistor. */
+export default function App() {
+  return <AppRoot store={appStore} persistor={appPersistor} />;
 }

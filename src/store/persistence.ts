@@ -35,6 +35,8 @@ export function laySavedState(inbound: unknown, _original: AppState, reduced: Ap
 export function createPersistConfig(storage: KeyValueStorage): PersistConfig<AppState> {
   return {
     key: PERSIST_KEY,
+    // The storage entry is named exactly `root`.
+    keyPrefix: '',
     storage,
     whitelist: [...SAVED_SLICES],
     stateReconciler: laySavedState as PersistConfig<AppState>['stateReconciler'],

@@ -1,0 +1,49 @@
+import { ActionTypes as A } from '../../store/actionTypes';
+import type { EmailBody, SigninBody, SignupBody } from '../../store/records';
+import { ApiServices } from '../ApiServices';
+import type { ClientCredentials } from '../HttpClient';
+import { requestThunk } from './request';
+
+export const signin = (body: SigninBody) =>
+  requestThunk(
+    { type: A.LOGIN_PENDING },
+    () => ApiServices.signin(body),
+    (dataUser) => ({ type: A.LOGIN_SUCCESS, dataUser }),
+    A.LOGIN_FAIL,
+  );
+
+export const signup = (body: SignupBody) =>
+  requestThunk(
+    { type: A.REGISTER_PENDING },
+    () => ApiServices.signup(body),
+    (message) => ({ type: A.REGISTER_SUCCESS, message }),
+    A.REGISTER_FAIL,
+  );
+
+export const reset = (body: EmailBody) =>
+  requestThunk(
+    { type: A.RESET_PENDING },
+    () => ApiServices.reset(body),
+    (message) => ({ type: A.RESET_SUCCESS, message }),
+    A.RESET_FAIL,
+  );
+
+export const resendVerifiy = (body: EmailBody) =>
+  requestThunk(
+    { type: A.RESEND_VERIFIY_PENDING },
+    () => ApiServices.resendVerifiy(body),
+    (message) => ({ type: A.RESEND_VERIFIY_SUCCESS, message }),
+    A.RESEND_VERIFIY_FAIL,
+  );
+
+export const getUserInfo = (credentials: ClientCredentials) =>
+  requestThunk(
+    { type: A.GET_USER_INFO_PENDING },
+    () => ApiServices.getUserInfo(credentials),
+    (dataUserInfo) => ({ type: A.GET_USER_INFO_SUCCESS, dataUserInfo }),
+    A.GET_USER_INFO_FAIL,
+  );
+
+export const logout = () => ({ type: A.LOGOUT, dataUser: undefined });
+
+export const memberActions = { signin, signup, reset, resendVerifiy, getUserInfo, logout };

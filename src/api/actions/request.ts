@@ -1,0 +1,43 @@
+import type { ThunkAction } from 'redux-thunk';
+
+import type { AppAction } from '../../store/actions';
+import type { RootState } from '../../store/store';
+import type { ServiceFailure } from '../ApiServices';
+
+export type AppThunk = ThunkAction<void, RootState, undefined, AppAction>;
+
+type FailType = Extract<AppAction, { message?: string }>['type'];
+
+function failureMessage(reason: unknown): ServiceFailure {
+  if (reason === undefined || typeof reason === 'string') return reason;
+  return reason instanceof Error ? reason.message : String(reason);
+}
+
+/**
+ * Pending at once, then exactly one of success or failure when the call settles.
+ * Nothing waits for the outcome.
+ */
+export function requestThunk<V>(
+  pending: AppAction,
+  call: () => Promise<V>,
+  success: (value: V) => AppAction,
+  fail: FailType,
+): AppThunk {
+  return (dispatch) => {
+    dispatch(pending);
+    let request: Promise<V>;
+    try {
+      request = call();
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (value) => {
+        dispatch(success(value));
+      },
+      (reason: unknown) => {
+        dispatch({ type: fail, message: failureMessage(reason) } as AppAction);
+      },
+    );
+  };
+}
