@@ -1,7 +1,6 @@
 import { isCode } from '../../store/codes';
+import type { StatusTab } from '../../store/actions';
 import type { Signal } from '../../store/records';
-
-export type StatusTab = { isActiveByDate: boolean; isActiveByStatus: boolean };
 
 export const BY_DATE: StatusTab = { isActiveByDate: true, isActiveByStatus: false };
 export const BY_STATUS: StatusTab = { isActiveByDate: false, isActiveByStatus: true };

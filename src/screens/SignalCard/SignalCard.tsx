@@ -55,11 +55,11 @@ function SignalCardView({
           <View style={styles.left}>
             <Text style={[styles.regular, { color: textColor }]}>{pair}</Text>
             <View style={styles.pill}>
-              <DirectionPill type={type} pressable testID={`${testID}-direction`} />
+              <DirectionPill type={type} pressable testID={`direction-${testID}`} />
             </View>
             <Text style={[styles.regular, { color: directionColor }]}>{entry}</Text>
           </View>
-          <ResultBadge status={status} type={type} result={result} testID={`${testID}-badge`} />
+          <ResultBadge status={status} type={type} result={result} testID={`badge-${testID}`} />
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -74,7 +74,7 @@ function SignalCardView({
         </Text>
       </View>
       {isCode(typeSignal, 1) ? (
-        <Image source={Icons.Badge} style={styles.badge} testID={`${testID}-corner-badge`} />
+        <Image source={Icons.Badge} style={styles.badge} testID={`corner-badge-${testID}`} />
       ) : null}
     </TouchableOpacity>
   );

@@ -82,9 +82,9 @@ describe('SignalCard', () => {
     expect(screen.getByText('1.0900')).toBeOnTheScreen();
     expect(screen.getByText('1.0800')).toBeOnTheScreen();
     expect(screen.getByText('2026-12-20 09:30:00')).toBeOnTheScreen();
-    expect(screen.getByTestId('card-corner-badge')).toBeOnTheScreen();
+    expect(screen.getByTestId('corner-badge-card')).toBeOnTheScreen();
     rerender(<SignalCard {...base} typeSignal={0} take_profit={undefined} testID="card" />);
-    expect(screen.queryByTestId('card-corner-badge')).toBeNull();
+    expect(screen.queryByTestId('corner-badge-card')).toBeNull();
     expect(screen.getByText('Take Profit')).toBeOnTheScreen();
   });
 
@@ -99,7 +99,7 @@ describe('SignalCard', () => {
       render(<SignalCard {...base} type={type} testID="card" />);
       expect(screen.getByText(label)).toBeOnTheScreen();
       expect(StyleSheet.flatten(screen.getByText('1.0850').props.style).color).toBe(color);
-      expect(StyleSheet.flatten(screen.getByTestId('card-direction').props.style).borderColor).toBe(
+      expect(StyleSheet.flatten(screen.getByTestId('direction-card').props.style).borderColor).toBe(
         color,
       );
     },
@@ -109,7 +109,7 @@ describe('SignalCard', () => {
     const onPress = jest.fn();
     render(<SignalCard {...base} onPress={onPress} testID="card" />);
     const user = userEvent.setup();
-    await user.press(screen.getByTestId('card-direction'));
+    await user.press(screen.getByTestId('direction-card'));
     expect(onPress).not.toHaveBeenCalled();
     await user.press(screen.getByTestId('card'));
     expect(onPress).toHaveBeenCalledTimes(1);
