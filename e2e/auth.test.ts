@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { buildWebApp, demoMember, findMailLink, runJourney } from './harness';
+import { join } from 'node:path';
+
+import { artifactsDir, buildWebApp, demoMember, findMailLink, runJourney } from './harness';
 
 const CONNECTION_FAILURE = 'Can not connect to server';
 
@@ -27,7 +29,7 @@ describe('signing up and in', () => {
       await page.getByTestId('register-submit').click();
       await page.getByText('Registration Success').waitFor();
       await snap('register-success');
-      await page.getByText('Close', { exact: true }).click();
+      await page.getByTestId('register-success-close').click();
       await page.getByText('Registration Success').waitFor({ state: 'hidden' });
       assert.equal(await page.getByTestId('register-email').inputValue(), '');
 
@@ -36,15 +38,16 @@ describe('signing up and in', () => {
       const verification = await page.context().newPage();
       const answer = await verification.goto(link);
       assert.equal(answer?.status(), 200);
-      await verification.screenshot({ path: 'e2e/artifacts/signup-verified-page.png' });
+      await verification.screenshot({ path: join(artifactsDir, 'signup-verified-page.png') });
       await verification.close();
 
-      await page.getByText('Back', { exact: true }).click();
+      await page.getByTestId('register-header-back').click();
       await page.getByTestId('login-email').fill(email);
       await page.getByTestId('login-password').fill(password);
       await page.getByTestId('login-submit').click();
       await page.getByTestId('login-email').waitFor({ state: 'detached' });
-      await page.getByText('Stats', { exact: true }).first().waitFor();
+      await page.getByTestId('feed-search').waitFor();
+      await page.locator('[data-testid^="signal-card-"]').first().waitFor();
       await snap('feed');
     });
   });

@@ -157,26 +157,31 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }
 
-/** Every mail the server wrote to its outbox, oldest first, as raw text. */
-export function readOutbox(dataDir: string): string[] {
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Every mail the server wrote to its outbox (one JSON file each), oldest first. */
+export function readOutbox(dataDir: string): OutboxMail[] {
   const outbox = join(dataDir, 'outbox');
   if (!existsSync(outbox)) return [];
   return readdirSync(outbox)
+    .filter((name) => name.endsWith('.json') && !name.startsWith('.'))
     .sort()
-    .map((name) => readFileSync(join(outbox, name), 'utf8'));
+    .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as OutboxMail);
 }
 
-/** The newest link of the outbox whose path starts with `path` (e.g. "/verify"), decoded. */
-export function findMailLink(dataDir: string, path: string, recipient?: string): string | null {
+/** The link of the newest mail to `recipient` whose path starts with `path` (e.g. "/verify"). */
+export function findMailLink(dataDir: string, path: string, recipient: string): string | null {
   const mails = readOutbox(dataDir).filter(
-    (mail) => !recipient || mail.toLowerCase().includes(recipient.toLowerCase()),
+    (mail) => mail.to.toLowerCase() === recipient.toLowerCase(),
   );
   for (const mail of mails.reverse()) {
-    // Quoted-printable soft line breaks and escapes would cut a link in two.
-    const text = mail.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
-    const links = text.match(/https?:\/\/[^\s"'<>]+/g) ?? [];
+    const links = mail.text.match(/https?:\/\/[^\s"'<>]+/g) ?? [];
     const link = links.find((candidate) => new URL(candidate).pathname.startsWith(path));
-    if (link) return link.replace(/&amp;/g, '&');
+    if (link) return link;
   }
   return null;
 }
