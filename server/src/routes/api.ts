@@ -137,9 +137,10 @@ export async function registerApi(
           ipFailures.retryAfter(ip, now),
         );
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        const minutes = Math.max(1, Math.ceil(wait / 60_000));
         throw new ApiError(
           429,
-          `Too many failed sign-in attempts. Please try again in ${Math.max(1, Math.ceil(wait / 60_000))} minutes.`,
+          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
       }
       if (emailKey === '' || request.body.password === '') {

@@ -1,0 +1,411 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sha256 } from '../src/services/tokens';
+import { DEMO, dialects, FREE, startTestServer, type Envelope, type TestServer } from './harness';
+
+const CREDENTIAL_ENDPOINTS: [string, string, unknown?][] = [
+  ['GET', 'user/getInfo'],
+  ['GET', 'trade'],
+  ['GET', 'trade/history'],
+  ['POST', 'token_refresh', { new_token: 'abc' }],
+  ['GET', 'subscribe/package'],
+  ['POST', 'subscribe/confirm_order', { package_id: 2 }],
+  ['POST', 'subscribe/order', { package_id: 2 }],
+  ['POST', 'subscribe/order_test', { package_id: 2, payment_method: 'PAYPAL', trans_detail: '{}' }],
+  ['GET', 'transaction'],
+  ['GET', 'transaction/1'],
+];
+
+const PUBLIC_ENDPOINTS: [string, string, unknown][] = [
+  ['POST', 'signin', { email: DEMO.email, password: DEMO.password, _token: null }],
+  [
+    'POST',
+    'signup',
+    {
+      first_name: 'A',
+      last_name: 'B',
+      email: 'x@example.test',
+      password: 'password1',
+      confirm_password: 'password1',
+    },
+  ],
+  ['POST', 'reset', { email: DEMO.email }],
+  ['POST', 'resend_verify', { email: DEMO.email }],
+];
+
+function linkIn(text: string, page: string): string {
+  const match = new RegExp(`https?://\\S+/${page}\\?token=[\\w-]+`).exec(text);
+  assert.ok(match, `a ${page} link in the mail`);
+  return match[0];
+}
+
+for (const dialect of dialects) {
+  describe(`members and sessions (${dialect})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(dialect);
+    });
+    after(() => server?.close());
+
+    describe('api_key header', () => {
+      for (const [method, path, body] of [...PUBLIC_ENDPOINTS, ...CREDENTIAL_ENDPOINTS]) {
+        for (const [label, apiKey] of [
+          ['missing', null],
+          ['wrong', '000000000000'],
+          ['upper-case', '7A3F9C2E4B1D'],
+        ] as const) {
+          test(`${method} ${path} with a ${label} key: 401 with a message`, async () => {
+            const answer = await server.api<Envelope>(method, path, { body, apiKey });
+            assert.equal(answer.status, 401);
+            assert.deepEqual(answer.body, { data: null, message: 'Invalid API key' });
+          });
+        }
+      }
+    });
+
+    describe('clientId header', () => {
+      test('an expired session is refused and an unknown one too', async () => {
+        const clientId = await server.signin(FREE.email, FREE.password);
+        const ok = await server.api('GET', 'user/getInfo', { clientId });
+        assert.equal(ok.status, 200);
+        await server.ctx.db
+          .updateTable('sessions')
+          .set({ expires_at: Date.now() - 1000 })
+          .where('token_hash', '=', sha256(clientId))
+          .execute();
+        for (const [method, path, body] of CREDENTIAL_ENDPOINTS) {
+          for (const id of [clientId, 'not-a-session-at-all-0123456789', '']) {
+            const answer = await server.api<Envelope>(method, path, { body, clientId: id });
+            assert.equal(answer.status, 401, `${method} ${path} with ${id || 'an empty id'}`);
+            assert.equal(answer.body.message, 'Your session has expired, please sign in again');
+            assert.equal(answer.body.data, null);
+          }
+          const none = await server.api<Envelope>(method, path, { body });
+          assert.equal(none.status, 401, `${method} ${path} without clientId`);
+        }
+      });
+
+      test('each sign-in issues a distinct credential and only its hash is stored', async () => {
+        const a = await server.signin(DEMO.email, DEMO.password);
+        const b = await server.signin(DEMO.email.toUpperCase(), DEMO.password);
+        assert.notEqual(a, b);
+        assert.match(a, /^[A-Za-z0-9_-]{43}$/);
+        const rows = await server.ctx.db.selectFrom('sessions').select('token_hash').execute();
+        assert.ok(rows.some((r) => r.token_hash === sha256(a)));
+        assert.ok(!rows.some((r) => r.token_hash === a));
+      });
+    });
+
+    describe('signin', () => {
+      test('answers the User record and keeps the push token on the session', async () => {
+        const answer = await server.api<Envelope<Record<string, unknown>>>('POST', 'signin', {
+          body: { email: `  ${DEMO.email} `, password: DEMO.password, _token: 'push-token-1' },
+        });
+        assert.equal(answer.status, 200);
+        const user = answer.body.data;
+        assert.equal(typeof user.client_id, 'string');
+        assert.equal(user.email, DEMO.email);
+        assert.equal(user.is_verified, 1);
+        assert.equal(typeof answer.body.message, 'string');
+        const session = await server.ctx.db
+          .selectFrom('sessions')
+          .select('device_token')
+          .where('token_hash', '=', sha256(user.client_id as string))
+          .executeTakeFirstOrThrow();
+        assert.equal(session.device_token, 'push-token-1');
+      });
+
+      test('a wrong password and an unknown address get the same answer', async () => {
+        const wrong = await server.api('POST', 'signin', {
+          body: { email: FREE.email, password: 'nope-nope', _token: null },
+        });
+        const unknown = await server.api('POST', 'signin', {
+          body: { email: 'nobody@example.test', password: 'nope-nope', _token: null },
+        });
+        assert.equal(wrong.status, 401);
+        assert.equal(unknown.status, 401);
+        assert.deepEqual(wrong.body, unknown.body);
+        assert.doesNotMatch((wrong.body as Envelope).message, /not registered|unknown|no account/i);
+      });
+
+      test('empty fields are refused with a message', async () => {
+        const answer = await server.api<Envelope>('POST', 'signin', {
+          body: { email: '', password: '', _token: null },
+        });
+        assert.equal(answer.status, 400);
+        assert.ok(answer.body.message.length > 0);
+      });
+    });
+
+    describe('signup, verification and reset', () => {
+      const valid = {
+        first_name: 'Ayu',
+        last_name: 'Lestari',
+        password: 'secret-pass',
+        confirm_password: 'secret-pass',
+      };
+      const refusals: [string, Record<string, unknown>, RegExp][] = [
+        ['an empty first name', { first_name: '  ' }, /first name/i],
+        ['an empty address', { email: '' }, /e-mail/i],
+        ['a malformed address', { email: 'not-an-address' }, /valid e-mail/i],
+        ['a short password', { password: 'short', confirm_password: 'short' }, /at least 8/],
+        ['different passwords', { confirm_password: 'other-pass' }, /do not match/i],
+        [
+          'a registered address in other case',
+          { email: 'DEMO@Tarvelo.Test' },
+          /already registered/i,
+        ],
+        ['a missing field', { confirm_password: undefined }, /confirm password is required/i],
+        ['a number for a text', { first_name: 12 }, /first name has the wrong type/i],
+      ];
+      for (const [label, change, message] of refusals) {
+        test(`refuses ${label} with a message`, async () => {
+          const body = { ...valid, email: `new-${label.length}@example.test`, ...change };
+          const answer = await server.api<Envelope>('POST', 'signup', { body });
+          assert.equal(answer.status, 400);
+          assert.match(answer.body.message, message);
+          assert.equal(answer.body.data, null);
+        });
+      }
+
+      test('a new member is unverified until the mailed link is opened, once', async () => {
+        const email = 'Ayu.Lestari@Example.test';
+        const answer = await server.api<Envelope>('POST', 'signup', { body: { ...valid, email } });
+        assert.equal(answer.status, 200);
+        assert.ok(answer.body.message.length > 0);
+
+        const clientId = await server.signin(email.toLowerCase(), valid.password);
+        const before = await server.api<Envelope<{ status: string; is_verified: number }>>(
+          'GET',
+          'user/getInfo',
+          { clientId },
+        );
+        assert.equal(before.body.data.status, 'Not Verified');
+        assert.equal(before.body.data.is_verified, 0);
+
+        const mail = server.outbox().findLast((m) => m.to === email);
+        assert.ok(mail, 'a verification mail');
+        const link = linkIn(mail.text, 'verify');
+        assert.ok(mail.html.includes('/verify?token='));
+        const page = await fetch(link);
+        assert.equal(page.status, 200);
+        assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+        const again = await fetch(link);
+        assert.equal(again.status, 400, 'the link works only once');
+
+        const afterInfo = await server.api<Envelope<{ status: string; is_verified: number }>>(
+          'GET',
+          'user/getInfo',
+          { clientId },
+        );
+        assert.equal(afterInfo.body.data.status, 'Verified');
+        assert.equal(afterInfo.body.data.is_verified, 1);
+      });
+
+      test('an unknown or expired verification link shows an error page', async () => {
+        for (const query of [
+          '',
+          '?token=',
+          '?token=abcdefghijklmnopqrstuvwxyz0123456789',
+          '?token=%3Cscript%3E',
+        ]) {
+          const page = await server.request('GET', `/verify${query}`);
+          assert.equal(page.status, 400);
+          assert.doesNotMatch(page.text, /<script>/);
+        }
+      });
+
+      test('reset: an unverified address is told so; a verified and an unknown one get the same answer', async () => {
+        const unverified = await server.newMember({ verified: false });
+        const refused = await server.api<Envelope>('POST', 'reset', {
+          body: { email: unverified.email },
+        });
+        assert.equal(refused.status, 400);
+        assert.match(refused.body.message, /not verified/i);
+
+        const mailsBefore = server.outbox().length;
+        const known = await server.api('POST', 'reset', { body: { email: FREE.email } });
+        const unknown = await server.api('POST', 'reset', {
+          body: { email: 'nobody@example.test' },
+        });
+        assert.equal(known.status, 200);
+        assert.deepEqual(known.body, unknown.body);
+        const mails = server.outbox().slice(mailsBefore);
+        assert.deepEqual(
+          mails.map((m) => m.to),
+          [FREE.email],
+        );
+      });
+
+      test('the reset link sets a new password once and signs every device out', async () => {
+        const member = await server.newMember();
+        const answer = await server.api('POST', 'reset', { body: { email: member.email } });
+        assert.equal(answer.status, 200);
+        const link = linkIn(
+          server.outbox().findLast((m) => m.to === member.email)!.text,
+          'reset-password',
+        );
+        const form = await fetch(link);
+        assert.equal(form.status, 200);
+        assert.match(await form.text(), /<form method="post"/);
+        const token = new URL(link).searchParams.get('token')!;
+        const post = (fields: Record<string, string>) =>
+          fetch(`${server.baseUrl}/reset-password`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(fields).toString(),
+          });
+
+        const mismatch = await post({
+          token,
+          password: 'brand-new-pass',
+          confirm_password: 'other-new-pass',
+        });
+        assert.equal(mismatch.status, 400);
+        assert.match(await mismatch.text(), /do not match/);
+        const short = await post({ token, password: 'short', confirm_password: 'short' });
+        assert.equal(short.status, 400);
+
+        const ok = await post({
+          token,
+          password: 'brand-new-pass',
+          confirm_password: 'brand-new-pass',
+        });
+        assert.equal(ok.status, 200);
+        const reused = await post({
+          token,
+          password: 'third-new-pass',
+          confirm_password: 'third-new-pass',
+        });
+        assert.equal(reused.status, 400);
+
+        assert.equal(
+          (await server.api('GET', 'user/getInfo', { clientId: member.clientId })).status,
+          401,
+        );
+        const old = await server.api('POST', 'signin', {
+          body: { email: member.email, password: member.password, _token: null },
+        });
+        assert.equal(old.status, 401);
+        assert.equal(typeof (await server.signin(member.email, 'brand-new-pass')), 'string');
+      });
+
+      test('an expired reset link is refused', async () => {
+        const member = await server.newMember();
+        await server.api('POST', 'reset', { body: { email: member.email } });
+        const link = linkIn(
+          server.outbox().findLast((m) => m.to === member.email)!.text,
+          'reset-password',
+        );
+        await server.ctx.db
+          .updateTable('email_tokens')
+          .set({ expires_at: Date.now() - 1 })
+          .where('purpose', '=', 'reset')
+          .execute();
+        assert.equal((await fetch(link)).status, 400);
+      });
+
+      test('resend_verify mails a new link only to an unverified member, with one answer for all', async () => {
+        const member = await server.newMember({ verified: false });
+        const before = server.outbox().length;
+        const answers = [];
+        for (const email of [member.email, FREE.email, 'nobody@example.test']) {
+          answers.push(await server.api('POST', 'resend_verify', { body: { email } }));
+        }
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          [200, 200, 200],
+        );
+        assert.deepEqual(answers[0].body, answers[1].body);
+        assert.deepEqual(answers[1].body, answers[2].body);
+        const sent = server.outbox().slice(before);
+        assert.deepEqual(
+          sent.map((m) => m.to),
+          [member.email],
+        );
+        assert.equal((await fetch(linkIn(sent[0].text, 'verify'))).status, 200);
+      });
+    });
+
+    describe('token_refresh', () => {
+      for (const token of ['fcm-token-xyz', null]) {
+        test(`stores ${token === null ? 'a null token' : 'the token'} on the session`, async () => {
+          const clientId = await server.signin(DEMO.email, DEMO.password);
+          const answer = await server.api<Envelope>('POST', 'token_refresh', {
+            clientId,
+            body: { new_token: token },
+          });
+          assert.equal(answer.status, 200);
+          const row = await server.ctx.db
+            .selectFrom('sessions')
+            .select('device_token')
+            .where('token_hash', '=', sha256(clientId))
+            .executeTakeFirstOrThrow();
+          assert.equal(row.device_token, token);
+        });
+      }
+
+      test('refuses a body without new_token', async () => {
+        const clientId = await server.signin(DEMO.email, DEMO.password);
+        const answer = await server.api<Envelope>('POST', 'token_refresh', { clientId, body: {} });
+        assert.equal(answer.status, 400);
+        assert.match(answer.body.message, /device token is required/i);
+      });
+    });
+  });
+
+  describe(`limits (${dialect})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(dialect, {
+        build: {
+          signinLimits: { perEmail: 3, perIp: 6, windowMs: 60_000 },
+          mailLimits: { perEmail: 3, windowMs: 60_000 },
+        },
+      });
+    });
+    after(() => server?.close());
+
+    test('mails to one address are limited', async () => {
+      const member = await server.newMember({ verified: false });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        statuses.push(
+          (await server.api('POST', 'resend_verify', { body: { email: member.email } })).status,
+        );
+      }
+      assert.equal(statuses.at(-1), 429);
+    });
+
+    test('repeated failures for one address are limited with 429, also with the right password', async () => {
+      const member = await server.newMember();
+      for (let i = 0; i < 3; i++) {
+        const answer = await server.api('POST', 'signin', {
+          body: { email: member.email, password: 'wrong-pass', _token: null },
+        });
+        assert.equal(answer.status, 401);
+      }
+      const limited = await server.api<Envelope>('POST', 'signin', {
+        body: { email: member.email.toUpperCase(), password: member.password, _token: null },
+      });
+      assert.equal(limited.status, 429);
+      assert.match(limited.body.message, /try again/i);
+      assert.equal(limited.body.data, null);
+      // Other addresses are not affected by this address's counter.
+      assert.equal(typeof (await server.signin(DEMO.email, DEMO.password)), 'string');
+    });
+
+    test('failures from one client address across many e-mail addresses are limited too', async () => {
+      let last = 0;
+      for (let i = 0; i < 8; i++) {
+        const answer = await server.api('POST', 'signin', {
+          body: { email: `guess${i}@example.test`, password: 'wrong-pass', _token: null },
+        });
+        last = answer.status;
+        if (last === 429) break;
+      }
+      assert.equal(last, 429);
+    });
+  });
+}
