@@ -1,0 +1,126 @@
+import React, { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useActionCreators } from '../../api/useActionCreators';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { Colors, Constants } from '../../common';
+import { Header } from '../../components';
+import { ActionTypes } from '../../store/actionTypes';
+import { isCode } from '../../store/codes';
+import { useAppSelector } from '../../store/hooks';
+import type { Package } from '../../store/records';
+import { useCredentials } from '../Account/useCredentials';
+import { useSliceChange } from '../Account/useSliceChange';
+import { FeatureList } from './FeatureList';
+import { rupiah, termText } from './packageText';
+
+export default function Subscribe() {
+  const dataPackage = useAppSelector((state) => state.subscribeReducers.dataPackage);
+  const credentials = useCredentials();
+  const { confirmOrder } = useActionCreators();
+  const navigation = useAppNavigation();
+
+  const isConfirm = useRef(false);
+  const selectedItem = useRef<Package | null>(null);
+
+  useSliceChange('subscribeReducers', (slice) => {
+    if (slice.type === ActionTypes.CONFIRM_ORDER_SUCCESS && isConfirm.current) {
+      isConfirm.current = false;
+      navigation.navigate(Constants.Screen.Confirm, {
+        item: selectedItem.current,
+        feature: slice.dataPackage?.features ?? [],
+      });
+    }
+  });
+
+  const onSelect = (item: Package) => {
+    confirmOrder({ package_id: item.id }, credentials);
+    isConfirm.current = true;
+    selectedItem.current = item;
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Subscription" left onPress={() => navigation.goBack()} testID="subscribe" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Feature:</Text>
+        <FeatureList features={dataPackage?.features} />
+        <Text style={styles.heading}>Package:</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.packages}
+          testID="package-list"
+        >
+          {(dataPackage?.packages ?? []).map((item) => (
+            <PackageCard key={String(item.id)} item={item} onPress={() => onSelect(item)} />
+          ))}
+        </ScrollView>
+      </ScrollView>
+    </View>
+  );
+}
+
+function PackageCard({ item, onPress }: { item: Package; onPress: () => void }) {
+  const trial = isCode(item.type, 0);
+  const struck = isCode(item.type, 1);
+  const text = trial ? styles.lightText : styles.darkText;
+  return (
+    <TouchableOpacity
+      testID={`package-card-${item.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.package_name ?? ''} ${rupiah(item.price)}`}
+      style={[styles.card, trial && styles.trialCard]}
+      onPress={onPress}
+    >
+      <Text style={[styles.name, trial ? styles.lightText : styles.orangeText]}>
+        {item.package_name}
+      </Text>
+      <Text style={[styles.term, text]}>{termText(item)}</Text>
+      {struck ? (
+        <Text style={[styles.oldPrice, text]} testID={`package-card-${item.id}-original`}>
+          {rupiah(item.original_price)}
+        </Text>
+      ) : null}
+      <Text style={[styles.price, text]}>{rupiah(item.price)}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingVertical: 15, paddingBottom: 30 },
+  heading: {
+    fontFamily: Constants.FontFamilyMedium,
+    fontSize: 16,
+    color: Colors.Black,
+    marginHorizontal: 15,
+    marginTop: 10,
+    marginBottom: 8,
+  },
+  packages: { paddingHorizontal: 10, paddingVertical: 5 },
+  card: {
+    width: 200,
+    height: 200,
+    marginHorizontal: 5,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    elevation: 2,
+  },
+  trialCard: { backgroundColor: Colors.Orange },
+  name: { fontFamily: Constants.FontFamilyBold, fontSize: 22, textAlign: 'center' },
+  term: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, marginTop: 6 },
+  oldPrice: {
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    marginTop: 10,
+    textDecorationLine: 'line-through',
+  },
+  price: { fontFamily: Constants.FontFamilyBold, fontSize: 20, marginTop: 4 },
+  lightText: { color: '#fff' },
+  darkText: { color: Colors.Black },
+  orangeText: { color: Colors.Orange },
+});
