@@ -1,0 +1,194 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { useActionCreators } from '../../api/useActionCreators';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { Colors, Constants, Icons } from '../../common';
+import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
+import { ActionTypes } from '../../store/actionTypes';
+import { useAppSelector } from '../../store/hooks';
+import { useBoundStateChange } from '../Login/useBoundStateChange';
+
+/** Both requests wait this long after the press before they are sent. */
+export const REQUEST_DELAY_MS = 1000;
+
+export default function ForgetPassword() {
+  const [email, setEmail] = useState('');
+  const [isErrorEmail, setIsErrorEmail] = useState(false);
+  const [showLoading, setShowLoading] = useState(false);
+  const [showLoadingSuccess, setShowLoadingSuccess] = useState(false);
+  const [showResend, setShowResend] = useState(false);
+  const [showResendReset, setShowResendReset] = useState(false);
+  const [successMessage, setSuccessMessage] = useState('');
+
+  const type = useAppSelector((state) => state.authReducers.type);
+  const message = useAppSelector((state) => state.authReducers.message);
+
+  const { reset, resendVerifiy } = useActionCreators();
+  const navigation = useAppNavigation();
+
+  useBoundStateChange([type, message], () => {
+    switch (type) {
+      case ActionTypes.RESET_PENDING:
+        setIsErrorEmail(false);
+        setShowLoading(true);
+        setShowResend(false);
+        setShowResendReset(false);
+        return;
+      case ActionTypes.RESET_SUCCESS:
+        setShowLoading(false);
+        setShowLoadingSuccess(true);
+        setIsErrorEmail(false);
+        setSuccessMessage(message ?? '');
+        setShowResend(true);
+        setShowResendReset(true);
+        return;
+      case ActionTypes.RESEND_VERIFIY_PENDING:
+        setIsErrorEmail(false);
+        setShowLoading(true);
+        return;
+      case ActionTypes.RESEND_VERIFIY_SUCCESS:
+        setShowLoading(false);
+        setIsErrorEmail(false);
+        setShowLoadingSuccess(true);
+        setShowResend(false);
+        setSuccessMessage(message ?? '');
+        return;
+      default:
+        setIsErrorEmail(true);
+        setShowLoading(false);
+        setShowResend(true);
+    }
+  });
+
+  const onReset = () => {
+    const body = { email };
+    setIsErrorEmail(false);
+    setShowLoading(true);
+    setShowResend(false);
+    setShowLoadingSuccess(false);
+    setShowResendReset(false);
+    // Never cancelled: once pressed, the request goes out even if the screen has gone.
+    setTimeout(() => reset(body), REQUEST_DELAY_MS);
+  };
+
+  const onResendVerification = () => {
+    const body = { email };
+    setIsErrorEmail(false);
+    setShowLoading(true);
+    setShowResendReset(false);
+    setShowResend(false);
+    setTimeout(() => resendVerifiy(body), REQUEST_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="Forget Password"
+        left
+        onPress={() => navigation.goBack()}
+        testID="forget-header"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={Icons.LockOpen} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text style={styles.text}>
+          Please enter your registered email to send instructions reset your password to you.
+        </Text>
+        {isErrorEmail ? <ErrorBox message={message} testID="forget-error" /> : null}
+        <Form
+          title="Email"
+          placeholder="Enter Email"
+          icon="mail"
+          value={email}
+          onChangeText={(text: string) => {
+            setEmail(text);
+            if (text.length > 0) setIsErrorEmail(false);
+          }}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          testID="forget-email"
+          accessibilityLabel="Email"
+        />
+        <TouchableOpacity
+          style={styles.button}
+          onPress={onReset}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          testID="forget-submit"
+        >
+          <Text style={styles.buttonText}>Send</Text>
+        </TouchableOpacity>
+        {showResend ? (
+          showResendReset ? (
+            <Pressable
+              onPress={onReset}
+              accessibilityRole="link"
+              accessibilityLabel="Resend Email"
+              testID="forget-resend-email"
+              style={styles.linkArea}
+            >
+              <Text style={styles.link}>Resend Email</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              onPress={onResendVerification}
+              accessibilityRole="link"
+              accessibilityLabel="Resend Email Verification"
+              testID="forget-resend-verification"
+              style={styles.linkArea}
+            >
+              <Text style={styles.link}>Resend Email Verification</Text>
+            </Pressable>
+          )
+        ) : null}
+      </ScrollView>
+      <LoadingOverlay visible={showLoading} testID="forget-loading" />
+      <SuccessDialog
+        visible={showLoadingSuccess}
+        title="Success"
+        message={successMessage}
+        onClose={() => {
+          setShowLoading(false);
+          setShowLoadingSuccess(false);
+          setIsErrorEmail(false);
+        }}
+        testID="forget-success"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingVertical: 20 },
+  picture: { width: 100, height: 100, alignSelf: 'center' },
+  text: {
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: Colors.Black,
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginVertical: 15,
+  },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: Colors.Orange,
+    borderRadius: 5,
+    paddingHorizontal: 30,
+    paddingVertical: 10,
+    marginTop: 15,
+  },
+  buttonText: { fontFamily: Constants.FontFamilyMedium, fontSize: 14, color: '#fff' },
+  linkArea: { alignSelf: 'center', marginTop: 15, padding: 5 },
+  link: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Orange },
+});

@@ -1,0 +1,210 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { useActionCreators } from '../../api/useActionCreators';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { Colors, Constants, Icons } from '../../common';
+import { ErrorBox, Form } from '../../components';
+import { deviceStorage } from '../../platform/storage';
+import { ActionTypes } from '../../store/actionTypes';
+import { useAppSelector } from '../../store/hooks';
+import { useBoundStateChange } from './useBoundStateChange';
+
+export default function Login() {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [showIconPassword, setShowIconPassword] = useState(false);
+  const [isShowPassword, setIsShowPassword] = useState(true);
+  const [isErrorPassword, setIsErrorPassword] = useState(false);
+
+  const type = useAppSelector((state) => state.authReducers.type);
+  const dataUser = useAppSelector((state) => state.authReducers.dataUser);
+  const message = useAppSelector((state) => state.authReducers.message);
+  const token = useAppSelector((state) => state.publicReducers.token);
+
+  const { signin } = useActionCreators();
+  const navigation = useAppNavigation();
+  const passwordInput = useRef<TextInput | null>(null);
+
+  // A member restored from the device goes straight on to the feed.
+  const [restoredMember] = useState(() => dataUser != null);
+  useEffect(() => {
+    if (restoredMember) navigation.reset(Constants.Screen.Feed);
+    // Only the first show decides; later sign-ins arrive as LOGIN_SUCCESS.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBoundStateChange([type, dataUser, message, token], () => {
+    switch (type) {
+      case ActionTypes.LOGIN_SUCCESS:
+        // After a sign-out the type stays LOGIN_SUCCESS with nobody signed in.
+        if (dataUser == null) return;
+        setIsErrorPassword(false);
+        navigation.reset(Constants.Screen.Feed);
+        deviceStorage.setItem('checkPopup', 'true').catch(() => undefined);
+        return;
+      case ActionTypes.LOGIN_FAIL:
+        setIsErrorPassword(true);
+        return;
+      default:
+        return;
+    }
+  });
+
+  const onChangePassword = useCallback((text: string) => {
+    setPassword(text);
+    setShowIconPassword(text.length > 0);
+    setIsErrorPassword(false);
+  }, []);
+
+  const onSignIn = () => {
+    setIsErrorPassword(false);
+    signin({ email: username, password, _token: token ?? null });
+  };
+
+  // The form never shows to a restored member; the reset above replaces this screen.
+  if (restoredMember) return <View style={styles.screen} testID="login-restoring" />;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Tarvelo
+      </Text>
+      <Image source={Icons.Logo} style={styles.logo} accessibilityLabel="Tarvelo logo" />
+      {isErrorPassword ? <ErrorBox message={message} testID="login-error" /> : null}
+      <Form
+        title="Email"
+        placeholder="Enter Email"
+        icon="mail"
+        value={username}
+        onChangeText={setUsername}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        testID="login-email"
+        accessibilityLabel="Email"
+      />
+      <Form
+        title="Password"
+        placeholder="Enter Password"
+        icon="lock"
+        value={password}
+        onChangeText={onChangePassword}
+        secureTextEntry={isShowPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        showIconPassword={showIconPassword}
+        onShowPassword={() => setIsShowPassword((shown) => !shown)}
+        inputRef={(input: TextInput | null) => {
+          passwordInput.current = input;
+        }}
+        testID="login-password"
+        accessibilityLabel="Password"
+      />
+      <View style={styles.actionRow}>
+        <View style={styles.forgetRow}>
+          <Text style={styles.text}>Forget Password? </Text>
+          <Pressable
+            onPress={() => navigation.navigate(Constants.Screen.ForgetPassword)}
+            accessibilityRole="link"
+            accessibilityLabel="Click here!"
+            testID="login-forget-password"
+          >
+            <Text style={styles.link}>Click here!</Text>
+          </Pressable>
+        </View>
+        <TouchableOpacity
+          style={styles.button}
+          onPress={onSignIn}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          testID="login-submit"
+        >
+          <Text style={styles.buttonText}>Sign In</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.or}>Or</Text>
+        <View style={styles.line} />
+      </View>
+      <View style={styles.signUpRow}>
+        <Text style={styles.text}>{"Don't have an account? "}</Text>
+        <Pressable
+          onPress={() => navigation.navigate(Constants.Screen.Register)}
+          accessibilityRole="link"
+          accessibilityLabel="Sign Up Now!"
+          testID="login-sign-up"
+        >
+          <Text style={styles.link}>Sign Up Now!</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
+  title: {
+    fontFamily: Constants.FontFamilyBold,
+    fontSize: 20,
+    color: Colors.Black,
+    textAlign: 'center',
+  },
+  logo: { width: 100, height: 100, alignSelf: 'center', marginVertical: 10 },
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 25,
+    marginTop: 10,
+  },
+  forgetRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, flexWrap: 'wrap' },
+  text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+  link: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Orange },
+  button: {
+    backgroundColor: Colors.Orange,
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginLeft: 10,
+  },
+  buttonText: { fontFamily: Constants.FontFamilyMedium, fontSize: 14, color: '#fff' },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 25,
+    marginVertical: 20,
+  },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  or: {
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: '#9e9e9e',
+    marginHorizontal: 10,
+  },
+  signUpRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+});

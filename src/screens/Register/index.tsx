@@ -1,0 +1,204 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { useActionCreators } from '../../api/useActionCreators';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { Colors, Constants } from '../../common';
+import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
+import { ActionTypes } from '../../store/actionTypes';
+import { useAppSelector } from '../../store/hooks';
+import { useBoundStateChange } from '../Login/useBoundStateChange';
+
+export default function Register() {
+  const [firstname, setFirstname] = useState('');
+  const [lastname, setLastname] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConf, setPasswordConf] = useState('');
+  const [showIconPassword, setShowIconPassword] = useState(false);
+  const [showIconPasswordConf, setShowIconPasswordConf] = useState(false);
+  const [isShowPassword, setIsShowPassword] = useState(true);
+  const [isShowPasswordConf, setIsShowPasswordConf] = useState(true);
+  const [isErrorPassword, setIsErrorPassword] = useState(false);
+  const [showLoading, setShowLoading] = useState(false);
+  const [showLoadingSuccess, setShowLoadingSuccess] = useState(false);
+  const [successMessage, setSuccessMessage] = useState('');
+
+  const type = useAppSelector((state) => state.authReducers.type);
+  const message = useAppSelector((state) => state.authReducers.message);
+
+  const { signup } = useActionCreators();
+  const navigation = useAppNavigation();
+
+  const lastnameInput = useRef<TextInput | null>(null);
+  const emailInput = useRef<TextInput | null>(null);
+  const passwordInput = useRef<TextInput | null>(null);
+  const passwordConfInput = useRef<TextInput | null>(null);
+
+  useBoundStateChange([type, message], () => {
+    if (type === ActionTypes.REGISTER_SUCCESS) {
+      setShowLoading(false);
+      setShowLoadingSuccess(true);
+      setSuccessMessage(message ?? '');
+    } else if (type !== ActionTypes.REGISTER_PENDING) {
+      setIsErrorPassword(true);
+      setShowLoading(false);
+    }
+  });
+
+  const onSignUp = () => {
+    setIsErrorPassword(false);
+    setShowLoading(true);
+    signup({
+      first_name: firstname,
+      last_name: lastname,
+      email,
+      password,
+      confirm_password: passwordConf,
+    });
+  };
+
+  const onClose = () => {
+    setShowLoading(false);
+    setShowLoadingSuccess(false);
+    setIsErrorPassword(false);
+    setFirstname('');
+    setLastname('');
+    setEmail('');
+    setPassword('');
+    setPasswordConf('');
+    setShowIconPassword(false);
+    setShowIconPasswordConf(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Sign Up" left onPress={() => navigation.goBack()} testID="register-header" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {isErrorPassword ? <ErrorBox message={message} testID="register-error" /> : null}
+        <Form
+          title="First Name"
+          placeholder="Enter First Name"
+          icon="user"
+          value={firstname}
+          onChangeText={setFirstname}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => lastnameInput.current?.focus()}
+          testID="register-first-name"
+          accessibilityLabel="First Name"
+        />
+        <Form
+          title="Last Name"
+          placeholder="Enter Last Name"
+          icon="user"
+          value={lastname}
+          onChangeText={setLastname}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailInput.current?.focus()}
+          inputRef={(input: TextInput | null) => {
+            lastnameInput.current = input;
+          }}
+          testID="register-last-name"
+          accessibilityLabel="Last Name"
+        />
+        <Form
+          title="Email"
+          placeholder="Enter Email"
+          icon="mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          inputRef={(input: TextInput | null) => {
+            emailInput.current = input;
+          }}
+          testID="register-email"
+          accessibilityLabel="Email"
+        />
+        <Form
+          title="Password"
+          placeholder="Enter Password"
+          icon="lock"
+          value={password}
+          onChangeText={(text: string) => {
+            setPassword(text);
+            setShowIconPassword(text.length > 0);
+            setIsErrorPassword(false);
+          }}
+          secureTextEntry={isShowPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          showIconPassword={showIconPassword}
+          onShowPassword={() => setIsShowPassword((shown) => !shown)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordConfInput.current?.focus()}
+          inputRef={(input: TextInput | null) => {
+            passwordInput.current = input;
+          }}
+          testID="register-password"
+          accessibilityLabel="Password"
+        />
+        <Form
+          title="Confrim Password"
+          placeholder="Enter Confirm Password"
+          icon="lock"
+          value={passwordConf}
+          onChangeText={(text: string) => {
+            setPasswordConf(text);
+            setShowIconPasswordConf(text.length > 0);
+          }}
+          secureTextEntry={isShowPasswordConf}
+          autoCapitalize="none"
+          autoCorrect={false}
+          showIconPassword={showIconPasswordConf}
+          onShowPassword={() => setIsShowPasswordConf((shown) => !shown)}
+          inputRef={(input: TextInput | null) => {
+            passwordConfInput.current = input;
+          }}
+          testID="register-confirm-password"
+          accessibilityLabel="Confrim Password"
+        />
+        <TouchableOpacity
+          style={styles.button}
+          onPress={onSignUp}
+          accessibilityRole="button"
+          accessibilityLabel="Sign Up"
+          testID="register-submit"
+        >
+          <Text style={styles.buttonText}>Sign Up</Text>
+        </TouchableOpacity>
+      </ScrollView>
+      <LoadingOverlay visible={showLoading} testID="register-loading" />
+      <SuccessDialog
+        visible={showLoadingSuccess}
+        title="Registration Success"
+        message={successMessage}
+        onClose={onClose}
+        onTouchOutside={() => setShowLoadingSuccess(false)}
+        testID="register-success"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingVertical: 15 },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: Colors.Orange,
+    borderRadius: 5,
+    paddingHorizontal: 30,
+    paddingVertical: 10,
+    marginTop: 15,
+  },
+  buttonText: { fontFamily: Constants.FontFamilyMedium, fontSize: 14, color: '#fff' },
+});
