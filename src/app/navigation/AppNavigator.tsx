@@ -1,0 +1,67 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+
+import { Screens } from '../../screens';
+import { armBrowserBack, backHandler } from '../../platform/backHandler';
+import { isTabsRoute, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
+import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
+import { handleBackKey } from './navigationRules';
+import { portraitRoute } from './ScreenWrappers';
+
+const Stack = createNativeStackNavigator();
+
+function componentFor(name: TopLevelRoute): React.ComponentType {
+  return isTabsRoute(name) ? MainTabs : portraitRoute(Screens[name as keyof typeof Screens]);
+}
+
+/** The top-level stack; its first route, `Login`, is the initial one. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName={TOP_LEVEL_ROUTES[0]}
+      screenOptions={{ headerShown: false, gestureEnabled: false }}
+    >
+      {TOP_LEVEL_ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} component={componentFor(name)} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export interface AppNavigationContainerProps {
+  onReady?: () => void;
+  onStateChange?: (state: NavigationState | undefined) => void;
+  initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'];
+  /** The navigator inside the container; `AppNavigator` unless a test swaps it. */
+  children?: React.ReactNode;
+}
+
+/** The graph inside its container, holding `navigationRef`, with the back key's handling. */
+export function AppNavigationContainer({
+  onReady,
+  onStateChange,
+  initialState,
+  children,
+}: AppNavigationContainerProps) {
+  useEffect(() => {
+    // Added after the container's own listener, so this one is asked before it; screens that
+    // register later are asked before this one.
+    return backHandler.add(() => handleBackKey());
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onReady={onReady}
+      onStateChange={(state) => {
+        armBrowserBack();
+        onStateChange?.(state);
+      }}
+    >
+      {children ?? <AppNavigator />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,94 @@
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
+import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { Screens } from '../../screens';
+import { TABS, type TabDefinition } from './graph';
+import { LocalTabBar } from './LocalTabBar';
+import { portraitRoute } from './ScreenWrappers';
+import {
+  ACTIVE_TINT,
+  INACTIVE_TINT,
+  renderTabButton,
+  tabAccessibilityLabel,
+  type TabRoute,
+} from './tabButtons';
+
+const Tabs = createMaterialTopTabNavigator();
+
+const stackOptions = { headerShown: false, gestureEnabled: false } as const;
+
+function makeTabStack(tab: TabDefinition): React.ComponentType {
+  const Stack = createNativeStackNavigator();
+  function TabStack() {
+    return (
+      <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
+        {tab.stack.map((name) => (
+          <Stack.Screen key={name} name={name} component={portraitRoute(Screens[name])} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab.name}Stack`;
+  return TabStack;
+}
+
+/** `FeedStack`, `StatusStack`, `AccountStack`, `SupportStack`, in tab order. */
+export const tabStacks: readonly React.ComponentType[] = TABS.map(makeTabStack);
+
+function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
+  const onTabPress = ({ route }: { route: TabRoute }) => {
+    const focused = state.routes[state.index]?.key === route.key;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (event.defaultPrevented) return;
+    if (!focused) {
+      navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      return;
+    }
+    // The shown tab pressed again: back to the first entry of its stack.
+    const stack = state.routes.find((r) => r.key === route.key)?.state as
+      NavigationState | undefined;
+    if (stack?.key && stack.routes.length > 1) {
+      navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
+    }
+  };
+  const onTabLongPress = ({ route }: { route: TabRoute }) => {
+    navigation.emit({ type: 'tabLongPress', target: route.key });
+  };
+
+  return (
+    <LocalTabBar
+      routes={state.routes}
+      focusedIndex={state.index}
+      renderIcon={renderTabButton}
+      activeTintColor={ACTIVE_TINT}
+      inactiveTintColor={INACTIVE_TINT}
+      onTabPress={onTabPress}
+      onTabLongPress={onTabLongPress}
+      getAccessibilityLabel={tabAccessibilityLabel}
+    />
+  );
+}
+
+const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
+
+/** The four tabs, each a small stack; all four are created with the tabs. */
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName={TABS[0].name}
+      tabBarPosition="bottom"
+      backBehavior="none"
+      tabBar={renderTabBar}
+      screenOptions={{ swipeEnabled: true, lazy: false, animationEnabled: true }}
+    >
+      {TABS.map((tab, index) => (
+        <Tabs.Screen key={tab.name} name={tab.name} component={tabStacks[index]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,42 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants } from '../../common';
+import { Glyph } from '../../components';
+import { TABS } from './graph';
+
+export const ACTIVE_TINT = Colors.Black;
+export const INACTIVE_TINT = '#a6aebd';
+
+export type TabRoute = { key: string; name: string };
+
+export function tabOf(route: TabRoute) {
+  return TABS.find((tab) => tab.name === route.name) ?? TABS[0];
+}
+
+/** A tab button's content: the tab's glyph over its label, both in the tint. */
+export function renderTabButton({
+  route,
+  tintColor,
+}: {
+  route: TabRoute;
+  focused: boolean;
+  tintColor: string;
+}): React.ReactElement {
+  const tab = tabOf(route);
+  return (
+    <View style={styles.column}>
+      <Glyph name={tab.glyph} size={20} color={tintColor} />
+      <Text style={[styles.label, { color: tintColor }]}>{tab.label}</Text>
+    </View>
+  );
+}
+
+export function tabAccessibilityLabel({ route }: { route: TabRoute }): string {
+  return tabOf(route).label;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: Constants.FontFamilyReguler, fontSize: 12 },
+});

@@ -1,0 +1,66 @@
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useContext, useMemo } from 'react';
+
+import type { ScreenName } from '../../common';
+import {
+  handleBackKey,
+  navigateByRules,
+  refNavigator,
+  removeEntry,
+  resetByRules,
+  type RootNavigator,
+  type RouteParams,
+} from './navigationRules';
+
+export interface AppNavigation {
+  /** Returns to an existing entry of that name where one is reachable, pushes one otherwise. */
+  navigate(name: ScreenName, params?: RouteParams): void;
+  /** Replaces the whole top-level stack with a single entry of `name`. */
+  reset(name: ScreenName): void;
+  /** Removes the calling screen's entry from the stack that holds it. */
+  goBack(): void;
+}
+
+type Navigation = NavigationProp<ParamListBase>;
+
+function rootOf(navigation: Navigation): RootNavigator {
+  let top = navigation;
+  for (let parent = top.getParent(); parent; parent = parent.getParent()) top = parent;
+  const root = top;
+  // The screen's own navigators work already while the screens are first mounted, before
+  // the container's handle is ready.
+  return {
+    getState: () => root.getState(),
+    dispatch: (action: NavigationAction) => root.dispatch(action),
+  };
+}
+
+/** The app's navigation operations for the calling screen (or, outside screens, the graph). */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(NavigationContext) as Navigation | undefined;
+  const route = useContext(NavigationRouteContext);
+
+  return useMemo(() => {
+    const root = () => (navigation ? rootOf(navigation) : refNavigator);
+    return {
+      navigate: (name, params) => navigateByRules(root(), name, params),
+      reset: (name) => resetByRules(root(), name),
+      goBack: () => {
+        if (navigation && route) removeEntry(root(), navigation.getState(), route.key);
+        else handleBackKey(refNavigator);
+      },
+    };
+  }, [navigation, route]);
+}
+
+/** The parameters the calling screen's entry was given. */
+export function useRouteParams<T extends object = Record<string, unknown>>(): T {
+  const route = useContext(NavigationRouteContext);
+  return (route?.params ?? {}) as T;
+}

@@ -1,0 +1,25 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants } from '../../common';
+
+/** A static order-completion page; no navigation of the app reaches it. */
+export default function CreateFinish() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Create Order</Text>
+      <Text style={styles.text}>Your order is complete.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  title: { fontFamily: Constants.FontFamilyMedium, fontSize: 16, color: Colors.Black },
+  text: {
+    marginTop: 10,
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: Colors.Black,
+  },
+});

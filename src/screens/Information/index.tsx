@@ -1,0 +1,18 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants } from '../../common';
+
+/** A placeholder page; no route of the graph shows it. */
+export default function Information() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>Information</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+});
