@@ -92,7 +92,7 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
 
-  registerPaypal(app, ctx);
+  await registerPaypal(app, ctx);
 
   const password = operatorPassword(ctx.settings);
   if (password.generated) {

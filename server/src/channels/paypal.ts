@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -67,7 +68,14 @@ export function renderPaymentPage(origins: string[], nonce: string): string {
   return PAGE.replaceAll('__NONCE__', nonce).replace('__CONFIG__', config);
 }
 
-export function registerPaypal(app: FastifyInstance, ctx: ServerContext): void {
+export async function registerPaypal(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false });
+    paypalRoutes(scope, ctx);
+  });
+}
+
+function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const origins = appOrigins(ctx);
   const ancestors = ["'self'", ...origins].join(' ');
 
