@@ -33,3 +33,11 @@ jest.mock('react-native-webview', () => {
 // react-native-mmkv swaps in its own in-memory store under Jest; only its native
 // loader has to stay out of the way.
 jest.mock('react-native-nitro-modules', () => ({}));
+
+// Fonts are files of the app package; under Jest they count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
