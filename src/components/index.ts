@@ -7,3 +7,5 @@ export * from './LoadingOverlay';
 export * from './ModalDialog';
 export * from './SuccessDialog';
 export * from './Tab';
+export * from './DefaultHeader';
+export * from './PullToRefreshScrollView';

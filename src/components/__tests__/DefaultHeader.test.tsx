@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import { DefaultHeader, arrowAngle } from '../DefaultHeader';
+import type { RefreshStatus } from '../refreshTypes';
+
+const H = 80;
+
+describe('DefaultHeader', () => {
+  test('declares its height and placement', () => {
+    expect(DefaultHeader.height).toBe(80);
+    expect(DefaultHeader.placement).toBe('stickyContent');
+  });
+
+  test.each([
+    [0, 0],
+    [49, 0],
+    [50, 0],
+    [70, 90],
+    [90, 180],
+    [120, 180],
+  ])('a pull of %d turns the arrow by %d degrees', (d, degrees) => {
+    expect(arrowAngle(d, H)).toBe(degrees);
+    expect(arrowAngle(-d, H)).toBe(degrees);
+
+    render(<DefaultHeader status="pulling" offset={new Animated.Value(-d)} maxHeight={H} />);
+    const arrow = screen.getByTestId('refresh-arrow');
+    const { transform } = StyleSheet.flatten(arrow.props.style) as { transform: object[] };
+    expect(transform).toEqual([{ rotate: `${degrees}deg` }]);
+  });
+
+  test.each<[RefreshStatus, 'arrow' | 'spinner']>([
+    ['waiting', 'arrow'],
+    ['pulling', 'arrow'],
+    ['pullingEnough', 'arrow'],
+    ['pullingCancel', 'arrow'],
+    ['refreshing', 'spinner'],
+    ['rebound', 'spinner'],
+  ])('in "%s" it shows the %s and no caption', (status, shown) => {
+    render(<DefaultHeader status={status} offset={new Animated.Value(-100)} maxHeight={H} />);
+    expect(!!screen.queryByTestId('refresh-arrow')).toBe(shown === 'arrow');
+    expect(!!screen.queryByTestId('refresh-spinner')).toBe(shown === 'spinner');
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+});
