@@ -45,7 +45,7 @@ export function nodeFetch(input: string | URL, init: FetchInit = {}): Promise<Re
 }
 
 /** Swaps the global `fetch` for `nodeFetch` in the calling test file. */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   let original: typeof fetch;
   beforeAll(() => {
     original = globalThis.fetch;

@@ -1,4 +1,4 @@
-import { useNodeFetch } from '../../testing/nodeFetch';
+import { installNodeFetch } from '../../testing/nodeFetch';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -10,7 +10,7 @@ import { ApiServices } from '../ApiServices';
 import { configureAppSettings } from '../config';
 import type { ClientCredentials } from '../HttpClient';
 
-useNodeFetch();
+installNodeFetch();
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;

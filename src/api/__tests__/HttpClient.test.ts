@@ -1,5 +1,5 @@
 import { appInfo } from '../../platform/appInfo';
-import { useNodeFetch } from '../../testing/nodeFetch';
+import { installNodeFetch } from '../../testing/nodeFetch';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -9,7 +9,7 @@ import {
 import { configureAppSettings } from '../config';
 import { CONNECTION_FAILURE, HttpClient } from '../HttpClient';
 
-useNodeFetch();
+installNodeFetch();
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer = { status: 200, body: {} };
