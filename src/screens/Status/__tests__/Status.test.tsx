@@ -1,0 +1,149 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+
+import { configureAppSettings } from '../../../api/config';
+import { AppRoot } from '../../../app/App';
+import type { KeyValueStorage } from '../../../platform/storage/types';
+import { ActionTypes } from '../../../store/actionTypes';
+import type { HistoryStats } from '../../../store/records';
+import { createAppStore } from '../../../store/store';
+import {
+  type RealServer,
+  REAL_SERVER_API_KEY,
+  serverRequest,
+  signInOnServer,
+  startRealServer,
+} from '../../../testing/realServer';
+import Status from '..';
+import { lineColor } from '../statsLogic';
+
+function memoryStorage(): KeyValueStorage {
+  const saved: Record<string, string> = {};
+  return {
+    getItem: async (key) => saved[key] ?? null,
+    setItem: async (key, value) => {
+      saved[key] = value;
+    },
+    removeItem: async (key) => {
+      delete saved[key];
+    },
+  };
+}
+
+let server: RealServer;
+let clientId: string;
+let history: HistoryStats;
+
+beforeAll(async () => {
+  // Jest installs a stand-in `fetch`; the app's requests go through Node's own one instead.
+  const node = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  if (node.originalfetch) node.fetch = node.originalfetch;
+  server = await startRealServer();
+  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  clientId = await signInOnServer(server);
+  const answer = await serverRequest(`${server.apiUrl}trade/history`, {
+    headers: { clientId, DEVICE_TOKEN: 'null' },
+  });
+  history = (answer.body as { data: HistoryStats }).data;
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+async function showStatus() {
+  const { store, persistor } = createAppStore({ storage: memoryStorage() });
+  store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } });
+  render(<AppRoot store={store} persistor={persistor} Root={Status} />);
+  await screen.findByTestId('stats');
+  return store;
+}
+
+async function answered(store: ReturnType<typeof createAppStore>['store']) {
+  await waitFor(() =>
+    expect(store.getState().tradeReducers).toMatchObject({
+      type: ActionTypes.GET_HISTORY_SUCCESS,
+      message: '',
+    }),
+  );
+}
+
+const chart = () => screen.UNSAFE_getByType(LineChart).props;
+const areaWidth = () => screen.getByTestId('stats-chart-area').props.contentContainerStyle.width;
+const totals = () =>
+  ['pips', 'trade', 'profit', 'loss', 'average'].map(
+    (key) => screen.getByTestId(`stats-value-${key}`).props.children,
+  );
+const activeSwitches = () =>
+  ['daily', 'weekly', 'monthly'].filter(
+    (period) => screen.getByTestId(`stats-${period}`).props.accessibilityState?.selected,
+  );
+
+describe('Status', () => {
+  test('shows the placeholder until the first answer, then the weekly figures', async () => {
+    const store = await showStatus();
+    expect(chart().data.labels).toEqual(['1 Jun', '2 Jun', '3 Jun', '4 Jun', '5 Jun']);
+    expect(chart().data.datasets[0].data).toEqual([20, 15, 17, 5, 10]);
+    expect(totals()).toEqual([400, 100, 90, 10, '90%']);
+    expect(activeSwitches()).toEqual(['weekly']);
+
+    await answered(store);
+    const weekly = history.total.weekly;
+    expect(chart().data.labels).toEqual(history.chart.weekly.map((p) => p.label));
+    expect(chart().data.datasets[0].data).toEqual(history.chart.weekly.map((p) => p.value));
+    expect(totals()).toEqual([
+      weekly.pips,
+      weekly.trade,
+      weekly.profit,
+      weekly.loss,
+      weekly.average,
+    ]);
+    expect(activeSwitches()).toEqual(['weekly']);
+  }, 30_000);
+
+  test('the chart keeps its settings and the switches change period and width', async () => {
+    const store = await showStatus();
+    await answered(store);
+    const window = Dimensions.get('window').width;
+    const props = chart();
+    expect(props).toMatchObject({ height: 200, bezier: true, withInnerLines: true });
+    expect(props.chartConfig).toMatchObject({
+      backgroundColor: '#e26a00',
+      backgroundGradientFrom: '#fff',
+      backgroundGradientTo: '#fff',
+      decimalPlaces: 2,
+    });
+    expect(props.chartConfig.color(0.2)).toBe(props.chartConfig.color(1));
+    expect(props.data.datasets[0].color).toBe(lineColor);
+    expect(lineColor(0.5)).toBe('rgba(244, 119, 9, 0.5)');
+    expect(lineColor()).toBe('rgba(244, 119, 9, 1)');
+
+    const user = userEvent.setup();
+    const cases = [
+      ['monthly', window + 120, 500],
+      ['daily', window + 20, 400],
+      ['monthly', window + 120, 500],
+      ['weekly', window + 20, 400],
+    ] as const;
+    for (const [period, width, area] of cases) {
+      await user.press(screen.getByTestId(`stats-${period}`));
+      expect(activeSwitches()).toEqual([period]);
+      expect(chart().width).toBe(width);
+      expect(areaWidth()).toBe(area);
+      expect(chart().data.labels).toEqual(history.chart[period].map((p) => p.label));
+      expect(totals()[0]).toBe(history.total[period].pips);
+    }
+  }, 30_000);
+
+  test('a new answer brings the weekly figures back and marks "Weekly"', async () => {
+    const store = await showStatus();
+    await answered(store);
+    await userEvent.setup().press(screen.getByTestId('stats-monthly'));
+    act(() => {
+      store.dispatch({ type: ActionTypes.GET_HISTORY_SUCCESS, dataHistory: { ...history } });
+    });
+    expect(activeSwitches()).toEqual(['weekly']);
+    expect(chart().width).toBe(Dimensions.get('window').width + 20);
+    expect(totals()[0]).toBe(history.total.weekly.pips);
+  }, 30_000);
+});

@@ -1,0 +1,240 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+import { useStore } from 'react-redux';
+
+import { useActionCreators } from '../../api/useActionCreators';
+import { Colors, Constants } from '../../common';
+import {
+  DefaultHeader,
+  Glyph,
+  Header,
+  PullToRefreshScrollView,
+  type PullToRefreshHandle,
+  Tab,
+} from '../../components';
+import { ActionTypes } from '../../store/actionTypes';
+import type { RootState } from '../../store/store';
+import {
+  chartGrey,
+  chartWidth,
+  lineColor,
+  type Period,
+  periodData,
+  PLACEHOLDER,
+  scrollAreaWidth,
+  type StatsData,
+} from './statsLogic';
+
+const REFRESH_DELAY_MS = 2000;
+
+type Flags = { isActiveDaily: boolean; isActiveWeek: boolean; isActiveMonth: boolean };
+
+const FLAGS: Record<Period, Flags> = {
+  daily: { isActiveDaily: true, isActiveWeek: false, isActiveMonth: false },
+  weekly: { isActiveDaily: false, isActiveWeek: true, isActiveMonth: false },
+  monthly: { isActiveDaily: false, isActiveWeek: false, isActiveMonth: true },
+};
+
+function credentialsOf(state: RootState) {
+  const clientId = state.authReducers.dataUser?.client_id;
+  if (clientId === undefined) return null;
+  return { clientId, deviceToken: state.publicReducers.token ?? null };
+}
+
+const ROWS: {
+  key: keyof StatsData['total'];
+  glyph: string;
+  color: string;
+  label: string;
+}[] = [
+  { key: 'pips', glyph: 'trending-up', color: Colors.Green, label: 'Total Pips' },
+  { key: 'trade', glyph: 'flag', color: Colors.Orange, label: 'Total Trades' },
+  { key: 'profit', glyph: 'trending-up', color: Colors.Green, label: 'Total Trade Profit' },
+  { key: 'loss', glyph: 'trending-down', color: Colors.Red, label: 'Total Trade Loss' },
+  { key: 'average', glyph: 'percent', color: Colors.Orange, label: 'Accurate' },
+];
+
+const PERIODS: { period: Period; title: string; flag: keyof Flags }[] = [
+  { period: 'daily', title: 'Daily', flag: 'isActiveDaily' },
+  { period: 'weekly', title: 'Weekly', flag: 'isActiveWeek' },
+  { period: 'monthly', title: 'Monthly', flag: 'isActiveMonth' },
+];
+
+/** Performance of past signals per day, week or month: a line chart and five totals. */
+export default function Status() {
+  const store = useStore<RootState>();
+  const { getHistory } = useActionCreators();
+  const { width: windowWidth } = useWindowDimensions();
+  const [flags, setFlags] = useState<Flags>(FLAGS.weekly);
+  const [data, setData] = useState<StatsData>(PLACEHOLDER);
+  const scroller = useRef<PullToRefreshHandle>(null);
+
+  const requestHistory = useCallback(() => {
+    // After a sign-out there is no member left to ask for.
+    const credentials = credentialsOf(store.getState());
+    if (credentials) getHistory(credentials);
+  }, [store, getHistory]);
+
+  useEffect(() => {
+    requestHistory();
+    let last = store.getState().tradeReducers;
+    return store.subscribe(() => {
+      const before = last;
+      const now = store.getState().tradeReducers;
+      last = now;
+      // Only "GET_HISTORY_SUCCESS" replaces the history, so a new one is an answer even when a
+      // later action of the slice has replaced `type` by the time this runs.
+      const answered =
+        now.dataHistory !== before.dataHistory ||
+        (now.type === ActionTypes.GET_HISTORY_SUCCESS && before.type !== now.type);
+      if (answered) {
+        const weekly = periodData(now.dataHistory, 'weekly');
+        if (weekly) setData(weekly);
+        setFlags(FLAGS.weekly);
+        scroller.current?.endRefresh();
+      } else if (now.type === ActionTypes.GET_HISTORY_FAIL && before.type !== now.type) {
+        // A failed pull stops turning; the figures on screen stay.
+        scroller.current?.endRefresh();
+      }
+    });
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setTimeout(requestHistory, REFRESH_DELAY_MS);
+  }, [requestHistory]);
+
+  const choose = (period: Period) => {
+    const next = periodData(store.getState().tradeReducers.dataHistory, period);
+    setFlags(FLAGS[period]);
+    if (next) setData(next);
+  };
+
+  const monthly = flags.isActiveMonth;
+  const values = data.values.length > 0 ? data.values : [0];
+
+  return (
+    <View style={styles.page} testID="stats">
+      <Header title="Statistics" />
+      <PullToRefreshScrollView
+        ref={scroller}
+        onRefresh={onRefresh}
+        refreshHeader={DefaultHeader}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        testID="stats-scroll"
+      >
+        <View style={styles.card}>
+          <View style={styles.switches}>
+            {PERIODS.map(({ period, title, flag }) => (
+              <Tab
+                key={period}
+                title={title}
+                isActive={flags[flag]}
+                onPress={() => choose(period)}
+                testID={`stats-${period}`}
+              />
+            ))}
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={{ width: scrollAreaWidth(monthly) }}
+            testID="stats-chart-area"
+          >
+            <View testID="stats-chart">
+              <LineChart
+                data={{
+                  labels: data.labels,
+                  datasets: [{ data: values, color: lineColor, strokeWidth: 3 }],
+                }}
+                width={chartWidth(windowWidth, monthly)}
+                height={200}
+                chartConfig={{
+                  backgroundColor: '#e26a00',
+                  backgroundGradientFrom: '#fff',
+                  backgroundGradientTo: '#fff',
+                  decimalPlaces: 2,
+                  color: chartGrey,
+                  labelColor: chartGrey,
+                  style: { borderRadius: 16 },
+                }}
+                bezier
+                withInnerLines
+                style={styles.chart}
+                onDataPointClick={ignore}
+              />
+            </View>
+          </ScrollView>
+        </View>
+        <View style={styles.totals}>
+          {ROWS.map((row, index) => (
+            <View
+              key={row.key}
+              style={[styles.row, index > 0 && styles.rowDivider]}
+              testID={`stats-total-${row.key}`}
+            >
+              <View style={styles.rowLabel}>
+                <Glyph name={row.glyph} size={25} color={row.color} />
+                <Text style={styles.label}>{row.label}</Text>
+              </View>
+              <View style={[styles.badge, { backgroundColor: row.color }]}>
+                <Text style={styles.badgeText} testID={`stats-value-${row.key}`}>
+                  {data.total[row.key]}
+                </Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      </PullToRefreshScrollView>
+    </View>
+  );
+}
+
+function ignore() {}
+
+const LINE = '#e0e0e0';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 2,
+    margin: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    ...Platform.select({ web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)' } }),
+  },
+  switches: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 15 },
+  chart: { marginVertical: 8, borderRadius: 16 },
+  totals: {
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: LINE,
+    paddingLeft: 10,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    paddingRight: 10,
+  },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: LINE },
+  rowLabel: { flexDirection: 'row', alignItems: 'center' },
+  label: {
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: Colors.Black,
+    marginLeft: 10,
+  },
+  badge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
+  badgeText: { fontFamily: Constants.FontFamilyBold, fontSize: 14, color: '#fff' },
+});
