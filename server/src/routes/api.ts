@@ -100,6 +100,9 @@ export async function registerApi(
   const mail = options.mailLimits ?? { perEmail: 5, windowMs: 60 * 60_000 };
   const mailsPerAddress = new AttemptLimiter(mail.perEmail, mail.windowMs);
 
+  // The API speaks JSON only.
+  api.removeContentTypeParser('text/plain');
+
   api.addHook('onRequest', async (request) => {
     const key = request.headers['api_key'];
     if (typeof key !== 'string' || !safeEqual(key, settings.apiKey))
