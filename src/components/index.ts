@@ -9,3 +9,4 @@ export * from './SuccessDialog';
 export * from './Tab';
 export * from './DefaultHeader';
 export * from './PullToRefreshScrollView';
+export * from './TabBar';
