@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Message } from 'firebase-admin/messaging';
 
 import { channelsOf } from '../src/channels/index';
-import { FcmSender, type FcmTransport } from '../src/channels/fcm';
+import { FcmSender, firebaseTransport, type FcmTransport } from '../src/channels/fcm';
 import { confirmTransfer, parseSignalInput, publishSignal } from '../src/channels/operations';
 import { isWebPushToken, newWebPushToken } from '../src/channels/push';
 import {
@@ -176,6 +179,24 @@ describe('push channel', WAIT, () => {
 });
 
 describe('FCM sender', () => {
+  test('refuses an unusable service-account file with a message naming the setting', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvelo-fcm-'));
+    try {
+      const cases: [string, string | null][] = [
+        ['missing.json', null],
+        ['not-json.json', 'this is not JSON'],
+        ['empty-account.json', '{}'],
+      ];
+      for (const [name, content] of cases) {
+        const file = join(dir, name);
+        if (content !== null) writeFileSync(file, content);
+        await assert.rejects(firebaseTransport(file), /^Error: FCM_CREDENTIALS: /, name);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('sends one message per distinct device token, skips web tokens and reports failures', async () => {
     const transport = capturingTransport(['bad']);
     const sender = new FcmSender(transport);

@@ -63,13 +63,21 @@ export class FcmSender {
 
 /** The real transport: a firebase-admin app of its own, built from a service-account file. */
 export async function firebaseTransport(credentialsPath: string): Promise<FcmTransport> {
-  const account: unknown = JSON.parse(await readFile(credentialsPath, 'utf8'));
   const { initializeApp, cert, deleteApp } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
-  const app = initializeApp(
-    { credential: cert(account as Parameters<typeof cert>[0]) },
-    `tarvelo-fcm-${process.pid}-${Date.now()}`,
-  );
+  let app;
+  try {
+    const account: unknown = JSON.parse(await readFile(credentialsPath, 'utf8'));
+    app = initializeApp(
+      { credential: cert(account as Parameters<typeof cert>[0]) },
+      `tarvelo-fcm-${process.pid}-${Date.now()}`,
+    );
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `FCM_CREDENTIALS: ${credentialsPath} is not a usable service-account file: ${reason}`,
+    );
+  }
   const messaging = getMessaging(app);
   return {
     send: (message) => messaging.send(message),

@@ -61,6 +61,7 @@ export function startStatusBridge(
       log('realtime: LISTEN connection lost', err);
       void reconnect(c);
     });
+    c.on('end', () => void reconnect(c));
     try {
       await c.connect();
       await c.query(`LISTEN ${STATUS_CHANNEL}`);
