@@ -10,3 +10,8 @@ export * from './Tab';
 export * from './DefaultHeader';
 export * from './PullToRefreshScrollView';
 export * from './TabBar';
+export * from './BottomContainer';
+export * from './InAppToast';
+export * from './Intro';
+export * from './RadioButton';
+export * from './TabBarItem';
