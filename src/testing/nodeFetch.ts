@@ -15,29 +15,33 @@ export function nodeFetch(input: string | URL, init: FetchInit = {}): Promise<Re
   const headers = { ...init.headers };
   if (body !== null) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
-    const request = client.request(url, { method: init.method ?? 'GET', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', () => reject(new TypeError('Network request failed')));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = response.statusCode ?? 0;
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          statusText: response.statusMessage ?? '',
-          url: url.toString(),
-          headers: {
-            get: (name: string) => {
-              const value = response.headers[name.toLowerCase()];
-              return value === undefined ? null : String(value);
+    const request = client.request(
+      url.toString(),
+      { method: init.method ?? 'GET', headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', () => reject(new TypeError('Network request failed')));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            statusText: response.statusMessage ?? '',
+            url: url.toString(),
+            headers: {
+              get: (name: string) => {
+                const value = response.headers[name.toLowerCase()];
+                return value === undefined ? null : String(value);
+              },
             },
-          },
-          text: async () => text,
-          json: async () => JSON.parse(text),
-        } as unknown as Response);
-      });
-    });
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          } as unknown as Response);
+        });
+      },
+    );
     request.on('error', () => reject(new TypeError('Network request failed')));
     if (body !== null) request.write(body);
     request.end();

@@ -1,10 +1,11 @@
 import type { ThunkAction } from 'redux-thunk';
 
 import type { AppAction } from '../../store/actions';
-import type { RootState } from '../../store/store';
+import type { AppState } from '../../store/rootReducer';
 import type { ServiceFailure } from '../ApiServices';
 
-export type AppThunk = ThunkAction<void, RootState, undefined, AppAction>;
+/** Creators read only the slices, so they run against any store of these reducers. */
+export type AppThunk = ThunkAction<void, AppState, undefined, AppAction>;
 
 type FailType = Extract<AppAction, { message?: string }>['type'];
 
