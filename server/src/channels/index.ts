@@ -102,7 +102,9 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
   }
   await registerConsole(app, ops, password.password);
 
-  const expiry: ExpiryJob = startExpiryJob(ops, log);
+  const expiry: ExpiryJob = startExpiryJob(ops, (msg, err) =>
+    err ? log(msg, err) : app.log.info(msg),
+  );
   await expiry.first;
 
   running.set(ctx, {
