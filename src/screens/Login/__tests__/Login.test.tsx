@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { configureAppSettings } from '../../../api/config';
+import { CONNECTION_FAILURE } from '../../../api/HttpClient';
+import { ActionCreators } from '../../../api/ActionCreators';
+import { navigationRef } from '../../../app/navigation/navigationRef';
+import { deviceStorage } from '../../../platform/storage';
+import { ActionTypes } from '../../../store/actionTypes';
+import { installNodeFetch } from '../../../testing/nodeFetch';
+import {
+  REAL_SERVER_API_KEY,
+  serverRequest,
+  startRealServer,
+  type RealServer,
+} from '../../../testing/realServer';
+import { createTestStore, renderApp, type RenderedApp } from '../../../testing/renderApp';
+
+const demo = { email: 'demo@tarvelo.test', password: 'demo-password' };
+// Refused sign-ins count against the address; they use the other member so that the demo
+// member's own sign-ins stay under the server's rate limit.
+const refused = { email: 'free@tarvelo.test', password: 'not-the-password' };
+
+let app: RenderedApp;
+
+/** The whole navigation graph on a fresh signed-out store, or on `saved` slices. */
+async function startApp(saved?: Parameters<typeof createTestStore>[0]) {
+  const { store } = await createTestStore(saved);
+  app = await renderApp({ store });
+  return app;
+}
+
+const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+
+/**
+ * Waits in real time for the real server's answer to show (fake time would run out before
+ * the network answers), then lets the screen transitions finish.
+ */
+async function waitForAnswer(check: () => void | Promise<void>) {
+  jest.useRealTimers();
+  try {
+    await waitFor(check, { timeout: 10_000 });
+  } finally {
+    jest.useFakeTimers(FAKE_TIMERS);
+  }
+  app.settle();
+}
+
+function topLevelRoutes(): string[] {
+  return app.topLevelNames();
+}
+
+function signInWith(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+/** The JSON bodies the app posted to "signin", read on their way to the real server. */
+function watchSigninBodies(): { bodies: unknown[]; stop(): void } {
+  const original = globalThis.fetch;
+  const bodies: unknown[] = [];
+  globalThis.fetch = ((input: string, init?: { body?: string }) => {
+    if (String(input).endsWith('/signin') && typeof init?.body === 'string') {
+      bodies.push(JSON.parse(init.body));
+    }
+    return original(input, init);
+  }) as typeof fetch;
+  return { bodies, stop: () => (globalThis.fetch = original) };
+}
+
+installNodeFetch();
+jest.setTimeout(30_000);
+
+let server: RealServer;
+
+beforeAll(async () => {
+  server = await startRealServer();
+  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+}, 90_000);
+
+afterEach(() => {
+  app?.unmount();
+  jest.useRealTimers();
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  // Transitions run on timers; the network does not.
+  jest.useFakeTimers(FAKE_TIMERS);
+  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  await deviceStorage.removeItem('checkPopup');
+});
+
+describe('Login form', () => {
+  it('signs the member in, lands on Feed alone and marks the device with "checkPopup"', async () => {
+    const { store } = await startApp();
+    expect(topLevelRoutes()).toEqual(['Login']);
+
+    signInWith(demo.email, demo.password);
+
+    await waitForAnswer(() => expect(topLevelRoutes()).toEqual(['Feed']));
+    expect(store.getState().authReducers.dataUser?.client_id).toEqual(expect.any(String));
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(await deviceStorage.getItem('checkPopup')).toBe('true');
+  });
+
+  it('sends email, password and the push token bound at the moment of the press', async () => {
+    const { store } = await startApp();
+    const watch = watchSigninBodies();
+    try {
+      // Typed as is: no trimming.
+      signInWith(` ${refused.email}`, refused.password);
+      await waitForAnswer(() => screen.getByTestId('login-error'));
+      act(() => {
+        store.dispatch(ActionCreators.saveToken('push-token-1'));
+      });
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitForAnswer(() => expect(watch.bodies).toHaveLength(2));
+      expect(watch.bodies).toEqual([
+        { email: ` ${refused.email}`, password: refused.password, _token: null },
+        { email: ` ${refused.email}`, password: refused.password, _token: 'push-token-1' },
+      ]);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it.each([
+    ['a wrong password', refused.email, refused.password],
+    ['two empty fields', '', ''],
+  ])('shows the server message for %s and keeps the fields', async (_case, email, password) => {
+    const direct = await serverRequest(`${server.apiUrl}signin`, {
+      body: { email, password, _token: null },
+    });
+    const expected = (direct.body as { message: string }).message;
+    expect(direct.status).not.toBe(200);
+
+    await startApp();
+    signInWith(email, password);
+
+    await waitForAnswer(() =>
+      expect(screen.getByTestId('login-error')).toHaveTextContent(expected),
+    );
+    expect(screen.getByTestId('login-email')).toHaveProp('value', email);
+    expect(screen.getByTestId('login-password')).toHaveProp('value', password);
+    expect(topLevelRoutes()).toEqual(['Login']);
+    expect(await deviceStorage.getItem('checkPopup')).toBeNull();
+  });
+
+  it('hides the box when the password is edited, not when the e-mail is', async () => {
+    await startApp();
+    signInWith(refused.email, refused.password);
+    await waitForAnswer(() => screen.getByTestId('login-error'));
+
+    fireEvent.changeText(screen.getByTestId('login-email'), 'other@tarvelo.test');
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'another-try');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('says "Can not connect to server" when the server does not answer', async () => {
+    const down = await startRealServer();
+    const { apiUrl } = down;
+    await down.stop();
+    configureAppSettings({ apiUrl });
+
+    await startApp();
+    signInWith(demo.email, demo.password);
+
+    await waitForAnswer(() => screen.getByTestId('login-error'));
+    expect(screen.getByTestId('login-error')).toHaveTextContent(CONNECTION_FAILURE);
+    expect(screen.getByTestId('login-email')).toHaveProp('value', demo.email);
+    expect(topLevelRoutes()).toEqual(['Login']);
+  });
+
+  it('flips the masking with the eye button, shown only while a password is typed', async () => {
+    await startApp();
+    expect(screen.queryByTestId('login-password-eye')).toBeNull();
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+
+    fireEvent.changeText(screen.getByTestId('login-password'), '');
+    expect(screen.queryByTestId('login-password-eye')).toBeNull();
+  });
+
+  it.each([
+    ['login-forget-password', 'ForgetPassword'],
+    ['login-sign-up', 'Register'],
+  ])('%s opens %s above the form', async (testID, route) => {
+    await startApp();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(topLevelRoutes()).toEqual(['Login', route]));
+  });
+});
+
+describe('Login at start', () => {
+  it('a member restored from the device never sees the form', async () => {
+    const dataUser = { client_id: 'restored-session' };
+    const { store } = await createTestStore({
+      authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser },
+    });
+    app = await renderApp({ store });
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    await waitFor(() => expect(topLevelRoutes()).toEqual(['Feed']));
+    expect(screen.queryByTestId('login-email')).toBeNull();
+  });
+
+  it('after LOGOUT the form stays, even when other bound fields change', async () => {
+    const { store } = await createTestStore({
+      authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: 'old-session' } },
+    });
+    store.dispatch(ActionCreators.logout());
+    expect(store.getState().authReducers.type).toBe(ActionTypes.LOGIN_SUCCESS);
+
+    app = await renderApp({ store });
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+
+    // The type still reads LOGIN_SUCCESS when the root screen saves a push token.
+    act(() => {
+      store.dispatch(ActionCreators.saveToken('a-new-push-token'));
+    });
+    app.settle();
+    expect(topLevelRoutes()).toEqual(['Login']);
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+    expect(await deviceStorage.getItem('checkPopup')).toBeNull();
+  });
+});
