@@ -1,20 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configureAppSettings } from '../../../api/config';
 import { CONNECTION_FAILURE } from '../../../api/HttpClient';
 import { ActionCreators } from '../../../api/ActionCreators';
-import { navigationRef } from '../../../app/navigation/navigationRef';
 import { deviceStorage } from '../../../platform/storage';
 import { ActionTypes } from '../../../store/actionTypes';
 import { installNodeFetch } from '../../../testing/nodeFetch';
-import {
-  REAL_SERVER_API_KEY,
-  serverRequest,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
+import { serverRequest, startRealServer, type RealServer } from '../../../testing/realServer';
 import { createTestStore, renderApp, type RenderedApp } from '../../../testing/renderApp';
+import { fakeTimerConfig, pointAppAt, waitForAnswer as waitForLoginAnswer } from '../testing';
 
 const demo = { email: 'demo@tarvelo.test', password: 'demo-password' };
 // Refused sign-ins count against the address; they use the other member so that the demo
@@ -30,20 +24,8 @@ async function startApp(saved?: Parameters<typeof createTestStore>[0]) {
   return app;
 }
 
-const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
-
-/**
- * Waits in real time for the real server's answer to show (fake time would run out before
- * the network answers), then lets the screen transitions finish.
- */
-async function waitForAnswer(check: () => void | Promise<void>) {
-  jest.useRealTimers();
-  try {
-    await waitFor(check, { timeout: 10_000 });
-  } finally {
-    jest.useFakeTimers(FAKE_TIMERS);
-  }
-  app.settle();
+function waitForAnswer(check: () => unknown) {
+  return waitForLoginAnswer(check, () => app.settle());
 }
 
 function topLevelRoutes(): string[] {
@@ -76,7 +58,7 @@ let server: RealServer;
 
 beforeAll(async () => {
   server = await startRealServer();
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  pointAppAt(server);
 }, 90_000);
 
 afterEach(() => {
@@ -88,8 +70,8 @@ afterAll(() => server?.stop());
 
 beforeEach(async () => {
   // Transitions run on timers; the network does not.
-  jest.useFakeTimers(FAKE_TIMERS);
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  jest.useFakeTimers(fakeTimerConfig);
+  pointAppAt(server);
   await deviceStorage.removeItem('checkPopup');
 });
 
