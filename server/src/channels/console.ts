@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http';
+import { rupiahText } from '../services/money';
 import { randomToken, safeEqual, sha256 } from '../services/tokens';
 import { formatWireDate } from '../time';
 import {
@@ -408,7 +409,7 @@ export async function registerConsole(
             (t) =>
               `<tr data-testid="transfer-${t.trans_id}"><td>#${t.trans_id}</td><td>${escapeHtml(t.name)}<br><span class="muted">${escapeHtml(t.email)}</span></td>` +
               `<td>${escapeHtml(t.package_name)}</td><td>${escapeHtml(t.bank_code ?? '')}</td><td>${escapeHtml(t.unique_code ?? '')}</td>` +
-              `<td>Rp ${escapeHtml(t.amount_transfer.toLocaleString('id-ID'))}</td><td>${escapeHtml(t.created)}</td><td>${escapeHtml(t.expires)}</td><td>` +
+              `<td>${escapeHtml(rupiahText(t.amount_transfer))}</td><td>${escapeHtml(t.created)}</td><td>${escapeHtml(t.expires)}</td><td>` +
               `<form class="inline" method="post" action="/console/transfers/${t.trans_id}/confirm">${csrfField(s.csrf)}<button data-testid="confirm-${t.trans_id}">Confirm</button></form> ` +
               `<form class="inline" method="post" action="/console/transfers/${t.trans_id}/reject">${csrfField(s.csrf)}<button class="danger" data-testid="reject-${t.trans_id}">Reject</button></form></td></tr>`,
           )

@@ -150,7 +150,7 @@ export class RealtimeHub {
         this.unsubscribe(socket, path);
         return this.cancel(socket, path, CANCEL_UNAVAILABLE);
       }
-      this.send(socket, { type: 'value', path, value });
+      if (subs.has(sub)) this.send(socket, { type: 'value', path, value });
     });
   }
 
