@@ -1,7 +1,180 @@
-import React from 'react';
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** A placeholder until the screen host lands. */
-export default function RootScreen() {
-  return <View style={{ flex: 1 }} testID="root-screen-placeholder" />;
+import { useActionCreators } from '../api/useActionCreators';
+import { Constants } from '../common';
+import { push, type PushNotification, type Remove } from '../platform/push';
+import { rating } from '../platform/rating';
+import { deviceStorage } from '../platform/storage';
+import { ActionTypes } from '../store/actionTypes';
+import { useAppSelector } from '../store/hooks';
+import { AppNavigationContainer } from './navigation/AppNavigator';
+import { navigateByRules, refNavigator } from './navigation/navigationRules';
+import {
+  credentialsOf,
+  inFront,
+  isPaymentSuccess,
+  NOTIFICATION_CHANNEL,
+  SIGNALS_TOPIC,
+  TOKEN_KEY,
+} from './notifications';
+import { PushBanner } from './PushBanner';
+import { RATING_OPTIONS, RatingDialog } from './RatingDialog';
+
+const INVOICE_DELAY_MS = 2000;
+
+async function step(run: () => Promise<unknown>): Promise<void> {
+  // One failing step of the push set-up must not keep the others from running.
+  try {
+    await run();
+  } catch {
+    // ignored
+  }
 }
+
+/**
+ * The screen host: the navigation graph, push notifications, the invoice of a confirmed
+ * payment and the rating prompt.
+ */
+export default function RootScreen() {
+  const dataUser = useAppSelector((state) => state.authReducers.dataUser);
+  const token = useAppSelector((state) => state.publicReducers.token);
+  const typeTransaction = useAppSelector((state) => state.transactionReducers.type);
+  const { saveToken, refreshToken, getTrade, getDetailTransaction } = useActionCreators();
+
+  const [isDetail, setIsDetail] = useState(false);
+  const [isPopupRate, setIsPopupRate] = useState(false);
+
+  // Listeners registered once read the member and token of the moment they fire.
+  const bound = useRef({ dataUser, token });
+  useLayoutEffect(() => {
+    bound.current = { dataUser, token };
+  }, [dataUser, token]);
+
+  const openNotification = useCallback(
+    (notification: PushNotification) => {
+      const { dataUser: member, token: deviceToken } = bound.current;
+      const paymentId = notification.data.paymentId;
+      if (member && isPaymentSuccess(notification) && paymentId) {
+        getDetailTransaction(credentialsOf(member, deviceToken), paymentId);
+        setIsDetail(true);
+      }
+      void push.removeDeliveredNotification(notification.notificationId);
+    },
+    [getDetailTransaction],
+  );
+
+  const receiveNotification = useCallback(
+    (notification: PushNotification) => {
+      const { dataUser: member, token: deviceToken } = bound.current;
+      if (member && !isPaymentSuccess(notification)) {
+        const credentials = credentialsOf(member, deviceToken);
+        refreshToken({ new_token: deviceToken }, credentials);
+        getTrade(credentials);
+      }
+      void push.displayNotification(inFront(notification));
+    },
+    [refreshToken, getTrade],
+  );
+
+  useEffect(() => {
+    let removed = false;
+    let removers: Remove[] = [];
+
+    const runTokenSteps = async () => {
+      const stored = await deviceStorage.getItem(TOKEN_KEY).catch(() => null);
+      saveToken(stored);
+      if (stored) return;
+      const fresh = await push.getToken();
+      if (!fresh) return;
+      saveToken(fresh);
+      await deviceStorage.setItem(TOKEN_KEY, fresh);
+    };
+
+    const checkPermission = async () => {
+      const permitted = (await push.hasPermission()) || (await push.requestPermission());
+      if (permitted) await runTokenSteps();
+    };
+
+    void step(checkPermission);
+
+    void (async () => {
+      await step(async () => {
+        const initial = await push.getInitialNotification();
+        if (initial && !removed) openNotification(initial);
+      });
+      await step(() => push.createChannel(NOTIFICATION_CHANNEL));
+      await step(() => push.subscribeToTopic(SIGNALS_TOPIC));
+      if (removed) return;
+      removers = [
+        push.onNotificationDisplayed(() => undefined),
+        push.onNotification(receiveNotification),
+        push.onNotificationOpened(openNotification),
+        push.onMessage(() => undefined),
+      ];
+      await step(async () => {
+        const checkPopup = await deviceStorage.getItem('checkPopup');
+        const isAlreadyRate = await deviceStorage.getItem('isAlreadyRate');
+        if (checkPopup && !isAlreadyRate && !removed) setIsPopupRate(true);
+      });
+    })();
+
+    return () => {
+      removed = true;
+      removers.forEach((remove) => remove());
+    };
+    // Runs when the screen is first shown; the listeners read current values through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Opening the invoice once the detail asked for by a payment notification has arrived.
+  const firstRender = useRef(true);
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (typeTransaction === ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS && isDetail) {
+      setTimeout(() => {
+        navigateByRules(refNavigator, Constants.Screen.DetailTransaction);
+        setIsDetail(false);
+      }, INVOICE_DELAY_MS);
+    }
+    // Only a change of the bound state starts the timer, not a change of `isDetail`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataUser, token, typeTransaction]);
+
+  const closePrompt = useCallback(() => setIsPopupRate(false), []);
+  const declineRating = useCallback(() => {
+    void deviceStorage.setItem('isAlreadyRate', 'true').catch(() => undefined);
+    setIsPopupRate(false);
+  }, []);
+  const rateNow = useCallback(() => {
+    void rating.rate(RATING_OPTIONS).then((success) => {
+      if (!success) return;
+      void deviceStorage.setItem('isAlreadyRate', 'true').catch(() => undefined);
+      setIsPopupRate(false);
+    });
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      {/* Drawn edge to edge: the white root shows under the dark status bar content. */}
+      <StatusBar style="dark" animated />
+      <AppNavigationContainer />
+      <PushBanner />
+      <RatingDialog
+        visible={isPopupRate}
+        onLater={closePrompt}
+        onNoThanks={declineRating}
+        onRateNow={rateNow}
+        onTouchOutside={closePrompt}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,36 @@
+import type { ClientCredentials } from '../api/HttpClient';
+import type { LocalNotification, NotificationChannel, PushNotification } from '../platform/push';
+import type { User } from '../store/records';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  channelId: 'test-tarvelo',
+  name: 'Test tarvelo',
+  importance: 'max',
+  description: 'My apps tarvelo',
+  sound: 'default',
+};
+
+export const SIGNALS_TOPIC = 'premium';
+
+export const PAYMENT_SUCCESS = 'PAYMENT_SUCCESS';
+
+export const TOKEN_KEY = 'fcmToken';
+
+export function isPaymentSuccess(notification: PushNotification): boolean {
+  return notification.data.type === PAYMENT_SUCCESS;
+}
+
+export function credentialsOf(dataUser: User, token: string | null): ClientCredentials {
+  return { clientId: dataUser.client_id, deviceToken: token };
+}
+
+/** How a notification that arrives while the app is in front is shown in the tray. */
+export function inFront(notification: PushNotification): LocalNotification {
+  return {
+    ...notification,
+    sound: 'default',
+    priority: 'max',
+    channelId: NOTIFICATION_CHANNEL.channelId,
+    smallIcon: 'ic_launcher',
+  };
+}
