@@ -1,35 +1,10 @@
-import { useFonts } from 'expo-font';
 import React from 'react';
-import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
-import { fontFiles } from '../common/Constants';
-import { persistor as appPersistor, store as appStore, type AppStore } from '../store/store';
+import { persistor, store } from '../store/store';
+import { AppRoot } from './AppRoot';
 import RootScreen from './RootScreen';
 
-export interface AppRootProps {
-  store: AppStore;
-  persistor: Persistor;
-  /** What the gate opens onto; `RootScreen` in the app. */
-  Root?: React.ComponentType;
-}
-
-/** Store access, then the gate that shows nothing until the restore and the fonts are done. */
-export function AppRoot({ store, persistor, Root = RootScreen }: AppRootProps) {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const fontsReady = fontsLoaded || fontError != null;
-  return (
-    <Provider store={store}>
-      <PersistGate loading={null} persistor={persistor}>
-        {fontsReady ? <Root /> : null}
-      </PersistGate>
-    </Provider>
-  );
-}
-
-/** The registered root: the app's own store and persistor. */
+/** The registered root: the app's store, restored before `RootScreen` appears. */
 export default function App() {
-  return <AppRoot store={appStore} persistor={appPersistor} />;
+  return <AppRoot store={store} persistor={persistor} Root={RootScreen} />;
 }

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { createAppStore } from '../../store/store';
 import type { RootState } from '../../store/store';
 import type { KeyValueStorage } from '../../platform/storage/types';
-import { AppRoot } from '../App';
+import { AppRoot } from '../AppRoot';
 
 /** Stands in for the root screen: shows what the first screen would see. */
 function FirstScreen() {

@@ -1,0 +1,29 @@
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { fontFiles } from '../common/Constants';
+import type { AppStore } from '../store/store';
+
+export interface AppRootProps {
+  store: AppStore;
+  persistor: Persistor;
+  /** What the gate opens onto. */
+  Root: React.ComponentType;
+}
+
+/** Store access, then the gate that shows nothing until the restore and the fonts are done. */
+export function AppRoot({ store, persistor, Root }: AppRootProps) {
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  const fontsReady = fontsLoaded || fontError != null;
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        {fontsReady ? <Root /> : null}
+      </PersistGate>
+    </Provider>
+  );
+}
