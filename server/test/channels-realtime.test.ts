@@ -191,3 +191,36 @@ async function pendingIds(ops: ReturnType<typeof channelsOf>['ops']): Promise<nu
     .execute();
   return rows.map((r) => r.trans_id);
 }
+
+describe('order expiry at start', { timeout: 60_000 }, () => {
+  test('a server starting after an order turned a day old expires it and clears the node', async () => {
+    const first = await startServer();
+    let second: TestServer | undefined;
+    try {
+      const clientId = await signIn(first.base, demo);
+      const transId = await orderByTransfer(first.base, clientId);
+      await first.built.ctx.db
+        .updateTable('transactions')
+        .set({ created_at: Date.now() - DAY - 1000 })
+        .where('trans_id', '=', transId)
+        .execute();
+      await first.built.close();
+
+      second = await startServer({}, first.dataDir);
+      const row = await second.built.ctx.db
+        .selectFrom('transactions')
+        .select('status')
+        .where('trans_id', '=', transId)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.status, 3);
+      const ws = await SocketClient.open(`${second.wsBase}/realtime`);
+      const path = `users/${clientId}`;
+      ws.send({ type: 'subscribe', path, apiKey: API_KEY, clientId });
+      assert.deepEqual(await ws.next(), { type: 'value', path, value: null });
+      await ws.close();
+    } finally {
+      await second?.close();
+      await first.close();
+    }
+  });
+});

@@ -19,8 +19,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-channels-'));
+/** `dataDir` reuses a folder (a restart); it is then left in place on close. */
+export async function startServer(
+  env: Record<string, string> = {},
+  reuse?: string,
+): Promise<TestServer> {
+  const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'tarvelo-channels-'));
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', OPERATOR_PASSWORD, ...env });
   const built = await buildServer(settings, { logger: false });
   try {
@@ -37,7 +41,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     dataDir,
     async close() {
       await built.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!reuse) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
