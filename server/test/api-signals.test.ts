@@ -131,6 +131,26 @@ for (const dialect of dialects) {
       assert.equal(body.data.find((s) => s.pair === 'LIVE1')!.date, jakarta);
     });
 
+    test('changes made outside the API show at once', async () => {
+      const clientId = await server.signin(FREE.email, FREE.password);
+      const pairs = async () =>
+        (await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId })).body.data.map(
+          (s) => s.pair,
+        );
+      const before = await pairs();
+      const { db } = server.ctx;
+      await db
+        .insertInto('signals')
+        .values(signal('NEWCLOSE', 1, HOUR, 12, now))
+        .execute();
+      assert.deepEqual(await pairs(), ['NEWCLOSE', ...before]);
+      await db.updateTable('signals').set({ status: 2 }).where('pair', '=', 'LIVE1').execute();
+      assert.deepEqual(await pairs(), ['NEWCLOSE', 'LIVE1', ...before]);
+      await db.deleteFrom('signals').where('pair', 'in', ['NEWCLOSE']).execute();
+      await db.updateTable('signals').set({ status: 0 }).where('pair', '=', 'LIVE1').execute();
+      assert.deepEqual(await pairs(), before);
+    });
+
     test('trade/history answers the three periods with points and totals', async () => {
       const clientId = await server.signin(FREE.email, FREE.password);
       const answer = await server.api<Envelope<ReturnType<typeof historyStats>>>(

@@ -10,6 +10,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': { up: (db) => initial(db, dialect) },
+    '0002_signals_version': { up: (db) => signalsVersion(db, dialect) },
   };
 }
 
@@ -173,6 +174,33 @@ async function initial(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('value', 'text', (c) => c.notNull())
     .execute();
+}
+
+/**
+ * `app_meta.signals_version` counts every change of the signals table, whoever
+ * makes it (API, console, CLI, another process), so readers can cache the feed.
+ */
+async function signalsVersion(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  await sql`insert into app_meta (key, value) values ('signals_version', '0')`.execute(db);
+  if (dialect === 'postgres') {
+    await sql`create function bump_signals_version() returns trigger language plpgsql as $$
+      begin
+        update app_meta set value = (value::bigint + 1)::text where key = 'signals_version';
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger signals_version after insert or update or delete on signals
+      for each statement execute function bump_signals_version()`.execute(db);
+    return;
+  }
+  for (const event of ['insert', 'update', 'delete']) {
+    await sql
+      .raw(
+        `create trigger signals_version_${event} after ${event} on signals begin
+          update app_meta set value = cast(cast(value as integer) + 1 as text) where key = 'signals_version';
+        end`,
+      )
+      .execute(db);
+  }
 }
 
 class InlineProvider implements MigrationProvider {

@@ -35,7 +35,12 @@ import {
   bankIconUrl,
 } from '../services/records';
 import { createSession, resolveSession, type ResolvedSession } from '../services/sessions';
-import { closedSignalsSince, historyStats, visibleSignals } from '../services/signals';
+import {
+  closedSignalsSince,
+  historyStats,
+  signalsVersion,
+  visibleSignals,
+} from '../services/signals';
 import { safeEqual } from '../services/tokens';
 import { DAY_MS, formatWireDate } from '../time';
 
@@ -379,12 +384,27 @@ export async function registerApi(
 
   // --- signals -----------------------------------------------------------
 
-  api.get('/trade', { config: { auth: true } }, async (request) => {
-    const { member: m } = member(request);
+  // The feed is the same for every member of one kind; its JSON is rebuilt when the
+  // signals change (a trigger counts changes) or at the latest every minute, as the window moves.
+  const feeds = new Map<boolean, { version: string; builtAt: number; json: Promise<Buffer> }>();
+  const FEED_MAX_AGE_MS = 60_000;
+
+  api.get('/trade', { config: { auth: true } }, async (request, reply) => {
     const now = Date.now();
-    const vip = isActive(await currentMembership(db, m.id), now);
-    const rows = await visibleSignals(db, vip, now);
-    return envelope(rows.map((row) => signalRecord(row, tz)));
+    const vip = isActive(member(request).membership, now);
+    const version = await signalsVersion(db);
+    let feed = feeds.get(vip);
+    if (!feed || feed.version !== version || now - feed.builtAt > FEED_MAX_AGE_MS) {
+      const json = visibleSignals(db, vip, now).then((rows) =>
+        Buffer.from(JSON.stringify(envelope(rows.map((row) => signalRecord(row, tz)))), 'utf8'),
+      );
+      feed = { version, builtAt: now, json };
+      feeds.set(vip, feed);
+      json.catch(() => {
+        if (feeds.get(vip) === feed) feeds.delete(vip);
+      });
+    }
+    return reply.type('application/json; charset=utf-8').send(await feed.json);
   });
 
   api.get('/trade/history', { config: { auth: true } }, async () => {

@@ -1,5 +1,5 @@
 import type { Executor } from '../context';
-import type { Member, Session } from '../db/schema';
+import type { Member, MembershipRow, Session } from '../db/schema';
 import { DAY_MS } from '../time';
 import { randomToken, sha256 } from './tokens';
 
@@ -32,6 +32,8 @@ export async function createSession(
 export interface ResolvedSession {
   session: Session;
   member: Member;
+  /** The member's membership window as of this request, if any. */
+  membership: MembershipRow | null;
 }
 
 /** The live session behind a `client_id`, extending its life; null when unknown or expired. */
@@ -44,6 +46,7 @@ export async function resolveSession(
   const row = await db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
+    .leftJoin('memberships', 'memberships.member_id', 'sessions.member_id')
     .selectAll('sessions')
     .select([
       'members.email',
@@ -55,6 +58,8 @@ export async function resolveSession(
       'members.verified',
       'members.trial_used_at',
       'members.created_at as member_created_at',
+      'memberships.start_at as membership_start_at',
+      'memberships.end_at as membership_end_at',
     ])
     .where('sessions.token_hash', '=', sha256(clientId))
     .executeTakeFirst();
@@ -87,7 +92,15 @@ export async function resolveSession(
     trial_used_at: row.trial_used_at,
     created_at: row.member_created_at,
   };
-  return { session, member };
+  const membership =
+    row.membership_start_at !== null && row.membership_end_at !== null
+      ? {
+          member_id: row.member_id,
+          start_at: row.membership_start_at,
+          end_at: row.membership_end_at,
+        }
+      : null;
+  return { session, member, membership };
 }
 
 /** Push tokens of the member's live sessions (for payment notifications). */
