@@ -6,7 +6,7 @@ type AmountInput = number | string | null | undefined;
  * Any currency other than "IDR" gets the amount back unchanged.
  */
 function convertFormatAmount(
-  amount: number | string,
+  amount: AmountInput,
   separator: string | undefined,
   currency: 'IDR',
 ): string;
