@@ -32,6 +32,8 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
+const CORS_HEADERS = 'Accept, Content-Type, api_key, APP_NAME, VERSION, clientId, DEVICE_TOKEN';
+
 /** Request bodies are small records; anything larger is refused. */
 const BODY_LIMIT = 64 * 1024;
 
@@ -68,12 +70,34 @@ export async function buildServer(
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
       const port = address && typeof address === 'object' ? address.port : settings.port;
-      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      // A wildcard listening address is no address to link to.
+      const listening =
+        settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host === '::' ? '::1' : settings.host;
+      const host = listening.includes(':') ? `[${listening}]` : listening;
       return `http://${host}:${port}`;
     },
   };
 
   installErrorHandling(app);
+
+  // The API and the rate stand-in are called from other origins during development (the Expo
+  // web dev server). Credentials travel in headers, never in cookies, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    if (!(url.startsWith('/api/') || url.startsWith('/fx/'))) return;
+    const origin = request.headers.origin;
+    if (!origin) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', CORS_HEADERS)
+        .header('access-control-max-age', '600')
+        .status(204)
+        .send();
+    }
+  });
 
   await app.register(async (api) => registerApi(api, ctx, options), { prefix: '/api' });
   app.get('/fx/latest', async (request, reply) => {

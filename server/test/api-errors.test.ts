@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { DEMO, dialects, startTestServer, type Envelope, type TestServer } from './harness';
+import {
+  API_KEY,
+  DEMO,
+  dialects,
+  startTestServer,
+  type Envelope,
+  type TestServer,
+} from './harness';
 
 function assertCleanError(answer: { status: number; body: unknown; text: string }, status: number) {
   assert.equal(answer.status, status, answer.text);
@@ -110,6 +118,76 @@ for (const dialect of dialects) {
       const answer = await server.api<Envelope<unknown[]>>('GET', 'trade', { clientId });
       assert.equal(answer.status, 200);
       assert.ok(answer.body.data.length > 0);
+    });
+
+    test('another origin may call the API: preflight and answers carry the CORS headers', async () => {
+      const origin = 'http://127.0.0.1:8081';
+      const preflight = await server.request('OPTIONS', '/api/trade', {
+        apiKey: null,
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'api_key, clientid',
+        },
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+      assert.match(
+        preflight.headers.get('access-control-allow-headers') ?? '',
+        /api_key.*clientId.*DEVICE_TOKEN/,
+      );
+      const answer = await server.api('GET', 'trade', { clientId, headers: { Origin: origin } });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+      const refused = await server.api('GET', 'trade', {
+        apiKey: null,
+        headers: { Origin: origin },
+      });
+      assert.equal(refused.status, 401);
+      assert.equal(
+        refused.headers.get('access-control-allow-origin'),
+        '*',
+        'the app can read the refusal',
+      );
+    });
+
+    test('logo addresses follow the address the app used, never a malformed Host', async () => {
+      // fetch() does not let a caller set Host; a plain request does.
+      const methods = (host?: string) =>
+        new Promise<string[]>((resolve, reject) => {
+          const payload = JSON.stringify({ package_id: 2 });
+          const req = http.request(
+            `${server.baseUrl}/api/subscribe/confirm_order`,
+            {
+              method: 'POST',
+              headers: {
+                api_key: API_KEY,
+                clientId,
+                'content-type': 'application/json',
+                ...(host ? { host } : {}),
+              },
+            },
+            (res) => {
+              let text = '';
+              res.on('data', (c: Buffer) => (text += c.toString()));
+              res.on('end', () => {
+                const body = JSON.parse(text) as Envelope<{ payment_method: { icon: string }[] }>;
+                resolve(body.data.payment_method.map((m) => m.icon));
+              });
+            },
+          );
+          req.on('error', reject);
+          req.end(payload);
+        });
+      const port = new URL(server.baseUrl).port;
+      assert.ok(
+        (await methods()).every((icon) => icon.startsWith(`${server.baseUrl}/static/banks/`)),
+      );
+      assert.ok(
+        (await methods(`localhost:${port}`)).every((icon) =>
+          icon.startsWith(`http://localhost:${port}/static/banks/`),
+        ),
+      );
     });
 
     test('the exchange-rate stand-in answers the configured rate', async () => {

@@ -90,6 +90,19 @@ function idOf(value: unknown, what: string): number {
   return n;
 }
 
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * Base of the logo addresses: the configured public URL, else the address the app
+ * used to reach this server (so an emulator or a phone on the LAN can load them).
+ * E-mail links never use the request's Host header.
+ */
+function assetBase(ctx: ServerContext, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = request.headers.host;
+  return host && HOST_PATTERN.test(host) ? `${request.protocol}://${host}` : ctx.publicUrl();
+}
+
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 export async function registerApi(
@@ -446,7 +459,7 @@ export async function registerApi(
         .where('status', '=', 0)
         .where('payment_method', '=', PAYMENT_METHOD_BANK)
         .executeTakeFirstOrThrow();
-      const base = ctx.publicUrl();
+      const base = assetBase(ctx, request);
       const banks = pkg.price > 0 ? await listBanks(db) : [];
       return envelope({
         package_info: {
@@ -520,7 +533,7 @@ export async function registerApi(
           payment_detail: {
             bank_code: bank.bank_code,
             bank_name: bank.bank_name,
-            icon: bankIconUrl(ctx.publicUrl(), bank),
+            icon: bankIconUrl(assetBase(ctx, request), bank),
             acc_number: bank.acc_number,
             acc_name: bank.acc_name,
             unique: order.unique_code,

@@ -38,6 +38,7 @@ export async function pendingTransfers(
   db: Executor,
   ctx: Pick<ServerContext, 'settings' | 'publicUrl'>,
   memberId: number,
+  base: string = ctx.publicUrl(),
 ): Promise<PendingTransferRecord[]> {
   const orders = await db
     .selectFrom('transactions')
@@ -53,7 +54,6 @@ export async function pendingTransfers(
     (await db.selectFrom('packages').selectAll().execute()).map((p) => [p.id, p]),
   );
   const banks = new Map((await listBanks(db)).map((b) => [b.bank_code, b]));
-  const base = ctx.publicUrl();
   const records: PendingTransferRecord[] = [];
   for (const order of orders) {
     const pkg = packages.get(order.package_id);
