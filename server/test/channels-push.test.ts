@@ -30,8 +30,11 @@ function capturingTransport(failing: string[] = []): FcmTransport & { sent: Mess
     sent,
     async send(message) {
       sent.push(message);
-      if ('token' in message && failing.includes(message.token))
-        throw new Error('registration-token-not-registered');
+      if ('token' in message && failing.includes(message.token)) {
+        throw Object.assign(new Error('Requested entity was not found.'), {
+          code: 'messaging/registration-token-not-registered',
+        });
+      }
       return `projects/test/messages/${sent.length}`;
     },
   };
@@ -158,6 +161,13 @@ describe('push channel', WAIT, () => {
         assert.deepEqual(m.data, n.data);
         assert.deepEqual(m.notification, { title: n.title, body: n.body });
       }
+      // FCM refused the dead token for good: no session offers it any more.
+      const offering = await server.built.ctx.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('device_token', '=', deadToken)
+        .execute();
+      assert.deepEqual(offering, []);
     } finally {
       channelsOf(server.built.ctx).useFcmTransport(null);
     }
@@ -197,15 +207,34 @@ describe('FCM sender', () => {
     }
   });
 
-  test('sends one message per distinct device token, skips web tokens and reports failures', async () => {
-    const transport = capturingTransport(['bad']);
-    const sender = new FcmSender(transport);
-    const n = { title: 'T', body: 'B', data: { type: 'PAYMENT_SUCCESS', paymentId: '9' } };
-    const result = await sender.sendToTokens(['a', 'bad', 'a', newWebPushToken(), ''], n);
-    assert.deepEqual(result, { sent: 1, failed: 1 });
-    assert.deepEqual(
-      transport.sent.map((m) => ('token' in m ? m.token : '')),
-      ['a', 'bad'],
+  test('sends one message per distinct device token, skips web tokens, and forgets only dead ones', async () => {
+    const sent: string[] = [];
+    const errors: Record<string, string> = {
+      dead: 'messaging/registration-token-not-registered',
+      garbled: 'messaging/invalid-registration-token',
+      busy: 'messaging/internal-error',
+    };
+    const transport: FcmTransport = {
+      async send(message) {
+        const token = 'token' in message ? message.token : '';
+        sent.push(token);
+        if (errors[token]) throw Object.assign(new Error(token), { code: errors[token] });
+        return 'ok';
+      },
+    };
+    const forgotten: string[] = [];
+    const sender = new FcmSender(
+      transport,
+      () => {},
+      (t) => void forgotten.push(t),
     );
+    const n = { title: 'T', body: 'B', data: { type: 'PAYMENT_SUCCESS', paymentId: '9' } };
+    const result = await sender.sendToTokens(
+      ['a', 'dead', 'a', newWebPushToken(), '', 'garbled', 'busy'],
+      n,
+    );
+    assert.deepEqual(result, { sent: 1, failed: 3 });
+    assert.deepEqual(sent, ['a', 'dead', 'garbled', 'busy']);
+    assert.deepEqual(forgotten, ['dead', 'garbled']);
   });
 });

@@ -17,10 +17,18 @@ export interface FcmSendResult {
   failed: number;
 }
 
+/** FCM's answers for a token that will never work again (app uninstalled, token rotated). */
+const STALE_TOKEN_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
+
 export class FcmSender {
   constructor(
     private readonly transport: FcmTransport,
     private readonly log: (msg: string, err?: unknown) => void = () => {},
+    /** Told of each device token FCM refused for good, so it is not tried again. */
+    private readonly onStaleToken: (token: string) => Promise<void> | void = () => {},
   ) {}
 
   sendToTopic(topic: string, n: PushNotification): Promise<FcmSendResult> {
@@ -51,9 +59,18 @@ export class FcmSender {
   private async sendAll(messages: Message[]): Promise<FcmSendResult> {
     const results = await Promise.allSettled(messages.map((m) => this.transport.send(m)));
     let failed = 0;
-    for (const r of results) {
-      if (r.status === 'rejected') {
-        failed++;
+    for (const [i, r] of results.entries()) {
+      if (r.status === 'fulfilled') continue;
+      failed++;
+      const message = messages[i];
+      const code = (r.reason as { code?: unknown } | null)?.code;
+      if ('token' in message && typeof code === 'string' && STALE_TOKEN_CODES.has(code)) {
+        try {
+          await this.onStaleToken(message.token);
+        } catch (err) {
+          this.log('fcm: a stale token could not be forgotten', err);
+        }
+      } else {
         this.log('fcm: send failed', r.reason);
       }
     }

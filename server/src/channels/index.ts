@@ -43,13 +43,28 @@ export function databaseLookup(ctx: ServerContext): RealtimeLookup {
   };
 }
 
+/** Sessions stop offering a device token that FCM has refused for good. */
+function fcmSender(
+  ctx: ServerContext,
+  transport: FcmTransport,
+  log: (msg: string, err?: unknown) => void,
+) {
+  return new FcmSender(transport, log, async (token) => {
+    await ctx.db
+      .updateTable('sessions')
+      .set({ device_token: null })
+      .where('device_token', '=', token)
+      .execute();
+  });
+}
+
 /** A notifier without a web push channel, for processes that serve no sockets (the CLI). */
 export async function standaloneNotifier(
   ctx: ServerContext,
   log: (msg: string, err?: unknown) => void,
 ): Promise<Notifier> {
   const fcm = ctx.settings.fcmCredentials
-    ? new FcmSender(await firebaseTransport(ctx.settings.fcmCredentials), log)
+    ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
     : undefined;
   return new Notifier({ fcm, deviceTokensOf: (id) => deviceTokens(ctx.db, id, Date.now()), log });
 }
@@ -62,7 +77,7 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
   const realtime = new RealtimeHub(databaseLookup(ctx), log);
   const push = new PushHub();
   let fcm: FcmSender | undefined = ctx.settings.fcmCredentials
-    ? new FcmSender(await firebaseTransport(ctx.settings.fcmCredentials), log)
+    ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
     : undefined;
   const notifierDeps = {
     hub: push,
@@ -113,7 +128,7 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     notifier,
     ops,
     useFcmTransport(transport) {
-      fcm = transport ? new FcmSender(transport, log) : undefined;
+      fcm = transport ? fcmSender(ctx, transport, log) : undefined;
     },
   });
 
