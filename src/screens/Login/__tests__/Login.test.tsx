@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { configureAppSettings } from '../../../api/config';
 import { CONNECTION_FAILURE } from '../../../api/HttpClient';
@@ -170,6 +171,19 @@ describe('Login form', () => {
 
     fireEvent.changeText(screen.getByTestId('login-password'), '');
     expect(screen.queryByTestId('login-password-eye')).toBeNull();
+  });
+
+  it('"next" on the e-mail moves the focus to the password, which sends nothing itself', async () => {
+    await startApp();
+    // The jest TextInput shares one `focus` mock; `this` tells which field was focused.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual([
+      'login-password',
+    ]);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(app.store.getState().authReducers.type).toBeUndefined();
   });
 
   it.each([
