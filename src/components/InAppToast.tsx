@@ -1,8 +1,9 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, useAnimatedValue } from 'react-native';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Constants } from '../common';
+import { useAnimatedValue } from './animatedValue';
 import { White } from './palette';
 
 /** How long a toast stays fully shown by default (the platform's long duration). */

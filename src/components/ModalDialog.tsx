@@ -10,11 +10,11 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useAnimatedValue,
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Colors, Constants } from '../common';
+import { useAnimatedValue } from './animatedValue';
 import { White } from './palette';
 
 export type DialogAnimation = 'scale' | 'slide';

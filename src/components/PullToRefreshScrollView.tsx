@@ -14,7 +14,6 @@ import {
   ScrollView as PlainScrollView,
   StyleSheet,
   View,
-  useAnimatedValue,
 } from 'react-native';
 import type {
   FlatListProps,
@@ -31,6 +30,7 @@ import {
   ScrollView as GestureScrollView,
 } from 'react-native-gesture-handler';
 
+import { useAnimatedValue } from './animatedValue';
 import { DefaultHeader } from './DefaultHeader';
 import type { RefreshHeaderComponent, RefreshStatus } from './refreshTypes';
 
@@ -132,6 +132,9 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   const atTopRef = useRef(true);
   // Whether the drag under way is a pull (it started at the top, at rest).
   const pulling = useRef(false);
+  // On the web the release of a mouse pull would also click whatever lies under the pointer.
+  const swallowClick = useRef(false);
+  const containerRef = useRef<View>(null);
   const distanceRef = useRef(0);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const scrollRef = useRef<Scrollable>(null);
@@ -212,7 +215,8 @@ export function PullToRefreshScrollView<ItemT = unknown>(
     [animateTo, setStatus],
   );
 
-  const canPull = atTop && status === 'waiting';
+  // Must not change during a pull: disabling the gesture would cancel it.
+  const canPull = atTop && status !== 'refreshing' && status !== 'rebound';
 
   // The builder only stores the callbacks; they run on gesture events, not while rendering.
   /* eslint-disable react-hooks/refs */
@@ -227,6 +231,7 @@ export function PullToRefreshScrollView<ItemT = unknown>(
         .onStart((event) => {
           pulling.current = atTopRef.current && statusRef.current === 'waiting';
           if (!pulling.current) return;
+          swallowClick.current = true;
           animation.current?.stop();
           follow(event.translationY);
         })
@@ -236,6 +241,9 @@ export function PullToRefreshScrollView<ItemT = unknown>(
         .onFinalize(() => {
           if (!pulling.current) return;
           pulling.current = false;
+          setTimeout(() => {
+            swallowClick.current = false;
+          }, 0);
           release();
         })
         .withTestId(`${testID}-pull`),
@@ -251,6 +259,19 @@ export function PullToRefreshScrollView<ItemT = unknown>(
     node.style.overscrollBehaviorY = 'contain';
     node.style.touchAction = canPull ? 'pan-x pan-down' : 'auto';
   }, [canPull]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = containerRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onClick = (event: Event) => {
+      if (!swallowClick.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', onClick, true);
+    return () => node.removeEventListener('click', onClick, true);
+  }, []);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = event.nativeEvent.contentOffset.y <= 0;
@@ -268,7 +289,7 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   };
 
   return (
-    <View style={[styles.container, style]} testID={testID}>
+    <View ref={containerRef} style={[styles.container, style]} testID={testID}>
       <GestureDetector gesture={gesture} touchAction="manipulation">
         <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
           <View style={[styles.header, { height, top: -height }]} pointerEvents="none">

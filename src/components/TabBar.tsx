@@ -1,16 +1,8 @@
 import React, { useEffect } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../common';
+import { useAnimatedValue } from './animatedValue';
 import { White } from './palette';
 
 export type TabBarRoute = { key: string; name: string };
