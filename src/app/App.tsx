@@ -4,6 +4,8 @@ import { persistor, store } from '../store/store';
 import { AppRoot } from './AppRoot';
 import RootScreen from './RootScreen';
 
+export { AppRoot, type AppRootProps } from './AppRoot';
+
 /** The registered root: the app's store, restored before `RootScreen` appears. */
 export default function App() {
   return <AppRoot store={store} persistor={persistor} Root={RootScreen} />;
