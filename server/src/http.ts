@@ -30,6 +30,7 @@ const FIELD_NAMES: Record<string, string> = {
   payment_method: 'Payment method',
   trans_detail: 'Payment details',
   new_token: 'Device token',
+  _token: 'Device token',
 };
 
 /** Words a body-schema failure for a person, naming the field. */

@@ -45,6 +45,14 @@ for (const dialect of dialects) {
         /not valid JSON/,
       ],
       ['an empty JSON body', 'POST', 'signup', { rawBody: '' }, 400, /not valid JSON/],
+      [
+        'a prototype-polluting body',
+        'POST',
+        'signin',
+        { rawBody: '{"email":"a@b.c","password":"x","__proto__":{"admin":true}}' },
+        400,
+        /not valid JSON/,
+      ],
       ['a JSON list for a body', 'POST', 'reset', { body: [1, 2] }, 400, /JSON object/],
       ['a JSON number for a body', 'POST', 'reset', { body: 7 }, 400, /JSON object/],
       [
