@@ -217,6 +217,10 @@ export async function migrateToLatest<T>(db: Kysely<T>, dialect: Dialect): Promi
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+    throw new Error(
+      failed
+        ? `Database migration ${failed.migrationName} failed: ${reason}`
+        : `The database could not be prepared: ${reason}`,
+    );
   }
 }
