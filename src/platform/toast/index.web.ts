@@ -31,7 +31,7 @@ export function createDomToast(doc: Document): SystemToast {
     Object.assign(element.style, {
       position: 'fixed',
       left: '50%',
-      bottom: '64px',
+      bottom: '88px',
       transform: 'translateX(-50%)',
       maxWidth: '80vw',
       padding: '8px 16px',
@@ -47,9 +47,14 @@ export function createDomToast(doc: Document): SystemToast {
     } satisfies Partial<CSSStyleDeclaration>);
     doc.body.appendChild(element);
     const view = doc.defaultView;
-    view?.requestAnimationFrame(() => {
+    // Start the fade-in on the next frame, once the element has been laid out at opacity 0.
+    if (view?.requestAnimationFrame) {
+      view.requestAnimationFrame(() => {
+        element.style.opacity = '1';
+      });
+    } else {
       element.style.opacity = '1';
-    });
+    }
     view?.setTimeout(() => {
       element.style.opacity = '0';
       view.setTimeout(() => {
