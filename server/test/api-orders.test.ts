@@ -601,3 +601,89 @@ for (const dialect of dialects) {
     });
   });
 }
+
+for (const dialect of dialects) {
+  describe(`simultaneous orders (${dialect})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(dialect, { env: { FX_IDR_RATE: '14000' } });
+    });
+    after(() => server?.close());
+
+    const times = <T>(n: number, make: () => Promise<T>) =>
+      Promise.all(Array.from({ length: n }, make));
+
+    test('bank orders of one member sent together leave exactly one pending', async () => {
+      const member = await server.newMember();
+      const answers = await times(8, () =>
+        server.api('POST', 'subscribe/order', {
+          clientId: member.clientId,
+          body: { bank_code: 'BCA', acc_name: '', payment_method: 'BANK_TRANSFER', package_id: 2 },
+        }),
+      );
+      assert.ok(answers.every((a) => a.status === 200));
+      const open = await server.ctx.db
+        .selectFrom('transactions')
+        .select('trans_id')
+        .where('member_id', '=', member.id)
+        .where('status', '=', 0)
+        .execute();
+      assert.equal(open.length, 1);
+    });
+
+    test('the trial taken twice at once is granted once', async () => {
+      const member = await server.newMember();
+      const answers = await times(6, () =>
+        server.api('POST', 'subscribe/order', {
+          clientId: member.clientId,
+          body: { package_id: 1 },
+        }),
+      );
+      assert.deepEqual(answers.map((a) => a.status).sort(), [200, 400, 400, 400, 400, 400]);
+    });
+
+    test('one capture submitted many times at once buys one term; paid orders extend one another', async () => {
+      const member = await server.newMember();
+      const ids = ['capture-a', 'capture-b', 'capture-c'].map((p) => `${p}-${member.id}`);
+      for (const id of ids) {
+        await server.ctx.db
+          .insertInto('paypal_captures')
+          .values({
+            id,
+            member_id: null,
+            amount_value: '25.00',
+            currency: 'USD',
+            status: 'COMPLETED',
+            create_time: Date.now(),
+            used_by_transaction: null,
+          })
+          .execute();
+      }
+      const answers = await times(9, async () => {
+        const id = ids[Math.floor(Math.random() * ids.length)];
+        return server.api('POST', 'subscribe/order_test', {
+          clientId: member.clientId,
+          body: { package_id: 2, payment_method: 'PAYPAL', trans_detail: JSON.stringify({ id }) },
+        });
+      });
+      const paid = await server.ctx.db
+        .selectFrom('transactions')
+        .select(['membership_end_at'])
+        .where('member_id', '=', member.id)
+        .where('status', '=', 1)
+        .execute();
+      assert.equal(answers.filter((a) => a.status === 200).length, paid.length);
+      assert.ok(paid.length >= 1 && paid.length <= 3);
+      const membership = await server.ctx.db
+        .selectFrom('memberships')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .executeTakeFirstOrThrow();
+      // Every paid month counts: the end lies paid.length months after the start.
+      const expected = new Date(membership.start_at);
+      expected.setUTCMonth(expected.getUTCMonth() + paid.length);
+      assert.ok(Math.abs(membership.end_at - expected.getTime()) < 4 * DAY);
+      assert.equal(Math.max(...paid.map((p) => p.membership_end_at ?? 0)), membership.end_at);
+    });
+  });
+}

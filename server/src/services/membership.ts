@@ -16,6 +16,18 @@ export function termEnd(from: number, pkg: Pick<PackageRow, 'type' | 'duration'>
   return end.getTime();
 }
 
+/**
+ * Serialises the member's orders within the calling transaction: a no-op write of
+ * the member's row takes its row lock on PostgreSQL (SQLite writes one at a time anyway).
+ */
+export async function lockMember(trx: Executor, memberId: number): Promise<void> {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', memberId)
+    .execute();
+}
+
 export async function currentMembership(
   db: Executor,
   memberId: number,
@@ -43,6 +55,7 @@ export async function activateMembership(
   packageRow: Pick<PackageRow, 'type' | 'duration'>,
   now: number = Date.now(),
 ): Promise<MembershipRow> {
+  await lockMember(trx, memberId);
   const existing = await currentMembership(trx, memberId);
   if (existing && existing.end_at > now) {
     const next = {

@@ -11,7 +11,7 @@ import {
   PAYMENT_TYPE_PENDING,
   PAYMENT_TYPE_SUCCESS,
 } from './catalogue';
-import { activateMembership } from './membership';
+import { activateMembership, lockMember } from './membership';
 import { dollarCents, packageDollarAmount } from './money';
 import { pendingSentence, pendingTransferRecord, type PendingTransferRecord } from './records';
 import { setTransferStatus } from './transferStatus';
@@ -129,6 +129,7 @@ export async function createBankOrder(
   for (let attempt = 0; ; attempt++) {
     try {
       return await withTransaction(ctx.db, async (trx) => {
+        await lockMember(trx, memberId);
         await trx
           .updateTable('transactions')
           .set({ status: 2, close_reason: 'cancelled', closed_at: now })
