@@ -5,6 +5,7 @@ import {
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import { Screens } from '../../screens';
 import { TABS, type TabDefinition } from './graph';
@@ -74,6 +75,8 @@ function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
   );
 }
 
+const initialLayout = { width: Dimensions.get('window').width };
+
 const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
 
 /** The four tabs, each a small stack; all four are created with the tabs. */
@@ -84,6 +87,8 @@ export function MainTabs() {
       tabBarPosition="bottom"
       backBehavior="none"
       tabBar={renderTabBar}
+      // With a known width every tab is drawn from the start, not only the shown one.
+      initialLayout={initialLayout}
       screenOptions={{ swipeEnabled: true, lazy: false, animationEnabled: true }}
     >
       {TABS.map((tab, index) => (

@@ -8,6 +8,7 @@ import {
 import { useContext, useMemo } from 'react';
 
 import type { ScreenName } from '../../common';
+import { navigationRef } from './navigationRef';
 import {
   handleBackKey,
   navigateByRules,
@@ -33,11 +34,12 @@ function rootOf(navigation: Navigation): RootNavigator {
   let top = navigation;
   for (let parent = top.getParent(); parent; parent = parent.getParent()) top = parent;
   const root = top;
-  // The screen's own navigators work already while the screens are first mounted, before
-  // the container's handle is ready.
+  // The container's handle sees the whole tree as it is now; until it is ready (while the
+  // first screens mount) the screen's own navigators serve.
   return {
-    getState: () => root.getState(),
-    dispatch: (action: NavigationAction) => root.dispatch(action),
+    getState: () => refNavigator.getState() ?? root.getState(),
+    dispatch: (action: NavigationAction) =>
+      navigationRef.isReady() ? navigationRef.dispatch(action) : root.dispatch(action),
   };
 }
 
