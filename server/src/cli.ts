@@ -26,7 +26,7 @@ import {
   type Operations,
 } from './channels/operations';
 import { operatorPassword } from './channels/operatorPassword';
-import { startStatusBridge } from './channels/statusBridge';
+import { startClusterBridge } from './channels/cluster';
 import { ApiError } from './http';
 import { createMailer } from './mail';
 import { loadSettings, SettingsError } from './settings';
@@ -178,9 +178,9 @@ async function direct(cmd: Command): Promise<unknown> {
       publicUrl: () => settings.publicUrl ?? `http://${settings.host}:${settings.port}`,
     };
     // Announces its changes to servers on the same PostgreSQL database.
-    const bridge = startStatusBridge(ctx, undefined, log);
+    const bridge = startClusterBridge(ctx, {}, log);
     try {
-      return await cmd.direct({ ctx, notifier: await standaloneNotifier(ctx, log) });
+      return await cmd.direct({ ctx, notifier: await standaloneNotifier(ctx, bridge, log) });
     } finally {
       await bridge.close();
     }

@@ -13,7 +13,7 @@ import { operatorPassword } from './operatorPassword';
 import { registerPaypal } from './paypal';
 import { PushHub } from './push';
 import { RealtimeHub, type RealtimeLookup } from './realtime';
-import { startStatusBridge, type StatusBridge } from './statusBridge';
+import { startClusterBridge, type ClusterBridge } from './cluster';
 
 export interface Channels {
   realtime: RealtimeHub;
@@ -58,15 +58,24 @@ function fcmSender(
   });
 }
 
-/** A notifier without a web push channel, for processes that serve no sockets (the CLI). */
+/**
+ * A notifier for processes that serve no sockets (the CLI): FCM when configured, and on
+ * PostgreSQL the running servers' web push sockets through `bridge`.
+ */
 export async function standaloneNotifier(
   ctx: ServerContext,
+  bridge: ClusterBridge,
   log: (msg: string, err?: unknown) => void,
 ): Promise<Notifier> {
   const fcm = ctx.settings.fcmCredentials
     ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
     : undefined;
-  return new Notifier({ fcm, deviceTokensOf: (id) => deviceTokens(ctx.db, id, Date.now()), log });
+  return new Notifier({
+    fcm,
+    relay: (p) => bridge.relayPush(p),
+    deviceTokensOf: (id) => deviceTokens(ctx.db, id, Date.now()),
+    log,
+  });
 }
 
 /** Realtime, push, payment page and operator console. */
@@ -79,25 +88,28 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
   let fcm: FcmSender | undefined = ctx.settings.fcmCredentials
     ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
     : undefined;
-  const notifierDeps = {
+  const bridge = startClusterBridge(
+    ctx,
+    {
+      onStatus: (memberId) => void realtime.changed(memberId),
+      onPush: ({ topic, tokens, notification }) => {
+        if (topic) push.sendToTopic(topic, notification);
+        else if (tokens) push.sendToTokens(tokens, notification);
+      },
+      onResync: () => void realtime.refreshAll(),
+    },
+    log,
+  );
+  const notifier = new Notifier({
     hub: push,
     get fcm() {
       return fcm;
     },
+    relay: (p) => bridge.relayPush(p),
     deviceTokensOf: (memberId: number) => deviceTokens(ctx.db, memberId, Date.now()),
     log,
-  };
-  const notifier = new Notifier(notifierDeps);
+  });
   const ops: Operations = { ctx, notifier };
-
-  const bridge: StatusBridge = startStatusBridge(
-    ctx,
-    (memberId) => void realtime.changed(memberId),
-    log,
-    () => {
-      void realtime.refreshAll();
-    },
-  );
   await bridge.ready;
 
   app.server.on('upgrade', (req, socket, head) => {

@@ -1,5 +1,6 @@
+import type { WebPush } from './cluster';
 import type { FcmSender } from './fcm';
-import type { PushHub, PushNotification } from './push';
+import { isWebPushToken, type PushHub, type PushNotification } from './push';
 
 /** The topic every device of the app joins; new signals go there. */
 export const SIGNALS_TOPIC = 'premium';
@@ -9,6 +10,8 @@ export interface NotifierDeps {
   hub?: PushHub;
   /** Set when FCM_CREDENTIALS is configured. */
   fcm?: FcmSender;
+  /** Hands web pushes to the sockets of other server processes. */
+  relay?: (push: WebPush) => void;
   /** The device tokens stored on the member's live sessions. */
   deviceTokensOf(memberId: number): Promise<string[]>;
   log?: (msg: string, err?: unknown) => void;
@@ -23,6 +26,7 @@ export class Notifier {
 
   async sendToTopic(topic: string, n: PushNotification): Promise<void> {
     this.deps.hub?.sendToTopic(topic, n);
+    this.deps.relay?.({ topic, notification: n });
     if (this.deps.fcm) await this.guard(this.deps.fcm.sendToTopic(topic, n));
   }
 
@@ -35,6 +39,8 @@ export class Notifier {
       return;
     }
     this.deps.hub?.sendToTokens(tokens, n);
+    const webTokens = tokens.filter(isWebPushToken);
+    if (webTokens.length > 0) this.deps.relay?.({ tokens: webTokens, notification: n });
     if (this.deps.fcm) await this.guard(this.deps.fcm.sendToTokens(tokens, n));
   }
 
