@@ -16,23 +16,32 @@ export interface AppSettings {
   telegramUrl: string;
 }
 
-type Extra = Partial<Record<keyof AppSettings, string | null>>;
+type Extra = Partial<Record<keyof AppSettings, unknown>>;
 
 const LOCAL_SERVER = 'http://127.0.0.1:8080';
 
-function pageOrigin(): { origin: string; wsOrigin: string } | null {
+export interface PageOrigin {
+  origin: string;
+  wsOrigin: string;
+}
+
+function pageOrigin(): PageOrigin | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return null;
   const { protocol, host, origin } = window.location;
   if (!/^https?:$/.test(protocol)) return null;
   return { origin, wsOrigin: `${protocol === 'https:' ? 'wss' : 'ws'}://${host}` };
 }
 
-function readSettings(): AppSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  const page = pageOrigin();
+/** Settings from the build's `extra`; unset URLs follow the page, else the local server. */
+export function resolveSettings(buildExtra: unknown, page: PageOrigin | null): AppSettings {
+  const extra = (typeof buildExtra === 'object' && buildExtra !== null ? buildExtra : {}) as Extra;
   const http = page?.origin ?? LOCAL_SERVER;
   const ws = page?.wsOrigin ?? LOCAL_SERVER.replace(/^http/, 'ws');
-  const pick = (name: keyof AppSettings, fallback: string) => extra[name] || fallback;
+  // Unset build settings may arrive as null or, after the web export's serialisation, as {}.
+  const pick = (name: keyof AppSettings, fallback: string) => {
+    const value = extra[name];
+    return typeof value === 'string' && value.length > 0 ? value : fallback;
+  };
   return {
     apiUrl: pick('apiUrl', `${http}/api/`),
     apiKey: pick('apiKey', ''),
@@ -45,7 +54,7 @@ function readSettings(): AppSettings {
 }
 
 /** Build-time settings; read once, changed only by `configureAppSettings`. */
-export const appSettings: AppSettings = readSettings();
+export const appSettings: AppSettings = resolveSettings(Constants.expoConfig?.extra, pageOrigin());
 
 /** Replaces settings in place (tests point the app at a server on a free port). */
 export function configureAppSettings(overrides: Partial<AppSettings>): AppSettings {
