@@ -15,6 +15,8 @@ export async function createSession(
   now: number,
 ): Promise<string> {
   const clientId = randomToken();
+  // Housekeeping: the member's expired sessions go when a new one starts.
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('sessions')
     .values({
