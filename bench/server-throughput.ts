@@ -103,7 +103,14 @@ export async function runServerThroughput(
 ): Promise<Figure[]> {
   const signals = options.signals ?? 500;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir });
+  // BENCH_DATABASE_URL: run against an (empty, throw-away) PostgreSQL database instead of SQLite.
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  const settings = loadSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
   const server = await buildServer(settings, { logger: false });
   const bare = Fastify({ logger: false });
   try {
@@ -163,7 +170,7 @@ export async function runServerThroughput(
     const apiResult = await loadUrl(`${base}trade`, headers, load);
 
     console.log(
-      `\nServer throughput: GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections`,
+      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections`,
     );
     for (const [name, r] of [
       ['bare route', bareResult],
