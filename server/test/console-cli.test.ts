@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { OPERATOR_PASSWORD_FILE } from '../src/channels/operatorPassword';
+import { OPERATOR_PASSWORD_FILE, operatorPassword } from '../src/channels/operatorPassword';
 import {
   API_KEY,
   SocketClient,
@@ -167,4 +168,32 @@ describe('operator CLI', { timeout: 120_000 }, () => {
       assert.doesNotMatch(run.stderr, /\n\s+at /, 'no stack trace');
     });
   }
+});
+
+describe('operator password', () => {
+  test('a configured one is used as is; else one is generated once and kept', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvelo-operator-'));
+    try {
+      assert.deepEqual(operatorPassword({ operatorPassword: 'configured-pw', dataDir: dir }), {
+        password: 'configured-pw',
+        file: null,
+        generated: false,
+      });
+      assert.equal(existsSync(join(dir, OPERATOR_PASSWORD_FILE)), false);
+
+      const first = operatorPassword({ operatorPassword: null, dataDir: join(dir, 'data') });
+      assert.equal(first.generated, true);
+      const again = operatorPassword({ operatorPassword: null, dataDir: join(dir, 'data') });
+      assert.deepEqual(again, { ...first, generated: false });
+
+      writeFileSync(join(dir, 'not-a-folder'), '');
+      assert.throws(
+        () =>
+          operatorPassword({ operatorPassword: null, dataDir: join(dir, 'not-a-folder', 'data') }),
+        /OPERATOR_PASSWORD is not set and .* cannot be written/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -30,14 +30,17 @@ export function operatorPassword(
     if (stored.length >= 8) return { password: stored, file, generated: false };
     fs.rmSync(file, { force: true });
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
   const password = randomBytes(15).toString('base64url');
   try {
+    fs.mkdirSync(settings.dataDir, { recursive: true });
     fs.writeFileSync(file, `${password}\n`, { flag: 'wx', mode: 0o600 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EEXIST')
       return { password: read(), file, generated: false };
-    throw err;
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `OPERATOR_PASSWORD is not set and ${file} cannot be written to keep a generated one: ${reason}`,
+    );
   }
   return { password, file, generated: true };
 }
