@@ -26,6 +26,7 @@ import type {
 import {
   Gesture,
   GestureDetector,
+  GestureHandlerRootView,
   FlatList as GestureFlatList,
   ScrollView as GestureScrollView,
 } from 'react-native-gesture-handler';
@@ -290,21 +291,24 @@ export function PullToRefreshScrollView<ItemT = unknown>(
 
   return (
     <View ref={containerRef} style={[styles.container, style]} testID={testID}>
-      <GestureDetector gesture={gesture} touchAction="manipulation">
-        <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
-          <View style={[styles.header, { height, top: -height }]} pointerEvents="none">
-            <Header status={status} offset={headerOffset} maxHeight={height} />
-          </View>
-          {'renderItem' in contentProps ? (
-            <ListComponent
-              {...(contentProps as Omit<FlatListProps<ItemT>, 'style'>)}
-              {...scrollProps}
-            />
-          ) : (
-            <ScrollComponent {...(contentProps as ScrollViewProps)} {...scrollProps} />
-          )}
-        </Animated.View>
-      </GestureDetector>
+      {/* Its own gesture root, so the view also works where the app has none above it. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <GestureDetector gesture={gesture} touchAction="manipulation">
+          <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
+            <View style={[styles.header, { height, top: -height }]} pointerEvents="none">
+              <Header status={status} offset={headerOffset} maxHeight={height} />
+            </View>
+            {'renderItem' in contentProps ? (
+              <ListComponent
+                {...(contentProps as Omit<FlatListProps<ItemT>, 'style'>)}
+                {...scrollProps}
+              />
+            ) : (
+              <ScrollComponent {...(contentProps as ScrollViewProps)} {...scrollProps} />
+            )}
+          </Animated.View>
+        </GestureDetector>
+      </GestureHandlerRootView>
     </View>
   );
 }
