@@ -58,16 +58,6 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null;
 }
 
-function cookie(
-  request: FastifyRequest,
-  name: string,
-  value: string,
-  maxAgeSeconds: number,
-): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${name}=${value}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
-}
-
 const STYLE = `
   body { font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; margin: 0; color: #222; background: #f4f5f7; }
   header { background: #1f2937; color: #fff; padding: 12px 24px; display: flex; gap: 24px; align-items: center; }
@@ -160,6 +150,12 @@ export async function registerConsole(
   password: string,
 ): Promise<void> {
   const { db } = ops.ctx;
+  const publishedHttps = ops.ctx.settings.publicUrl?.startsWith('https:') ?? false;
+  /** Secure when the request came over TLS or the server is published at an https address. */
+  const cookie = (request: FastifyRequest, name: string, value: string, maxAgeSeconds: number) => {
+    const secure = request.protocol === 'https' || publishedHttps ? '; Secure' : '';
+    return `${name}=${value}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+  };
   const passwordMatches = (given: unknown) =>
     typeof given === 'string' && safeEqual(given, password);
 
