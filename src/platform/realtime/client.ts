@@ -83,6 +83,8 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
       return;
     }
     if (typeof message !== 'object' || message === null) return;
+    // Only a server that answers counts as reached; one that accepts and hangs up keeps backing off.
+    attempt = 0;
     const matching = [...subscriptions].filter((sub) => sub.path === message.path);
     if (message.type === 'value') {
       for (const sub of matching) if (subscriptions.has(sub)) sub.onValue(message.value);
@@ -108,7 +110,6 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
     }
     socket = current;
     current.onopen = () => {
-      attempt = 0;
       for (const sub of subscriptions) sendSubscribe(sub);
     };
     current.onmessage = (event) => {
