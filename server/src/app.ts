@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerChannels } from './channels/index';
 import { createEvents, type ServerContext } from './context';
@@ -57,6 +57,27 @@ export async function buildServer(
     // Bodies are checked as sent; ids may come as numbers or digit texts and are read explicitly.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
+    // Malformed addresses and headers get the same envelope as every other refusal.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      void reply
+        .status(400)
+        .send(
+          envelope(
+            null,
+            error.code === 'FST_ERR_BAD_URL'
+              ? 'The address is not valid'
+              : 'The request is not valid',
+          ),
+        );
+    },
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return socket.destroy(error);
+      const body = JSON.stringify(envelope(null, 'The request is not valid'));
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
     forceCloseConnections: true,
   });
 

@@ -96,6 +96,7 @@ for (const dialect of dialects) {
         /must be JSON/,
       ],
       ['an unknown endpoint', 'GET', 'no/such/thing', {}, 404, /not found/i],
+      ['a malformed address', 'GET', 'transaction/%zz', {}, 400, /address is not valid/],
       ['a wrong method', 'DELETE', 'trade', {}, 404, /not found/i],
       [
         'a package id of the wrong type',
