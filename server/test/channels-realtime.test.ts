@@ -171,6 +171,17 @@ describe('realtime channel', { timeout: 60_000 }, () => {
     );
   });
 
+  test('closes a connection that floods subscriptions', async () => {
+    const ws = await open();
+    const closed = new Promise<number>((resolve) =>
+      ws.socket.once('close', (code) => resolve(code)),
+    );
+    for (let i = 0; i < 100; i++)
+      ws.send({ type: 'subscribe', path: `users/x${i}`, apiKey: API_KEY, clientId: `x${i}` });
+    assert.equal(await closed, 1008);
+    assert.ok(ws.received.length <= 60);
+  });
+
   test('ignores malformed frames and keeps the connection', async () => {
     const ws = await open();
     ws.socket.send('not json');

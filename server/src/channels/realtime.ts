@@ -21,6 +21,8 @@ const CANCEL_MALFORMED = 'Subscription refused: path, apiKey and clientId must b
 const CANCEL_UNAVAILABLE = 'The transfer status could not be read';
 
 const MAX_PATHS_PER_SOCKET = 16;
+/** Subscribes per connection and minute; each costs a session lookup. */
+const MAX_SUBSCRIBES_PER_MINUTE = 60;
 const PING_INTERVAL_MS = 30_000;
 
 interface Subscription {
@@ -43,6 +45,7 @@ export class RealtimeHub {
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
   private readonly chains = new Map<number, Promise<void>>();
   private readonly alive = new WeakSet<WebSocket>();
+  private readonly budget = new WeakMap<WebSocket, { windowStart: number; used: number }>();
   private readonly pinger: NodeJS.Timeout;
 
   constructor(
@@ -104,9 +107,23 @@ export class RealtimeHub {
     } catch {
       return;
     }
-    if (msg.type === 'subscribe') await this.subscribe(socket, msg);
-    else if (msg.type === 'unsubscribe' && typeof msg.path === 'string')
+    if (msg.type === 'subscribe') {
+      if (!this.spend(socket)) {
+        socket.close(1008, 'Too many subscriptions, reconnect later');
+        return;
+      }
+      await this.subscribe(socket, msg);
+    } else if (msg.type === 'unsubscribe' && typeof msg.path === 'string')
       this.unsubscribe(socket, msg.path);
+  }
+
+  private spend(socket: WebSocket): boolean {
+    const now = Date.now();
+    let b = this.budget.get(socket);
+    if (!b || now - b.windowStart >= 60_000)
+      this.budget.set(socket, (b = { windowStart: now, used: 0 }));
+    b.used++;
+    return b.used <= MAX_SUBSCRIBES_PER_MINUTE;
   }
 
   private async subscribe(socket: WebSocket, msg: Record<string, unknown>): Promise<void> {
