@@ -63,6 +63,8 @@ export interface SignalDetail {
 
 /** One trading signal; `data` of "trade" is a list of them. */
 export interface Signal {
+  /** Sent by the backend; useful as a list key, never shown. */
+  id?: number | string;
   pair?: string;
   /** "SELL" for a sell signal; anything else is a buy. */
   type: string;
