@@ -6,7 +6,7 @@ import { ApiError, envelope } from '../http';
 import { MEMBERSHIP_FEATURES, ORDER_LIFETIME_MS, PAYMENT_METHOD_BANK } from '../services/catalogue';
 import { issueEmailToken, sendResetMail, sendVerificationMail } from '../services/email';
 import { AttemptLimiter } from '../services/limiter';
-import { currentMembership, isActive } from '../services/membership';
+import { isActive } from '../services/membership';
 import { rupiahText } from '../services/money';
 import {
   createBankOrder,
@@ -365,12 +365,9 @@ export async function registerApi(
   );
 
   api.get('/user/getInfo', { config: { auth: true } }, async (request) => {
-    const { member: m } = member(request);
+    const { member: m, membership } = member(request);
     const now = Date.now();
-    const [membership, pending] = await Promise.all([
-      currentMembership(db, m.id),
-      pendingTransfers(db, ctx, m.id),
-    ]);
+    const pending = await pendingTransfers(db, ctx, m.id, assetBase(ctx, request));
     return envelope(userInfoRecord(m, membership, pending, now, tz));
   });
 
