@@ -2,66 +2,23 @@ import type { InitialState, NavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { ScreenName } from '../../../common';
 import { backHandler } from '../../../platform/backHandler';
 import { orientation } from '../../../platform/orientation';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import type { AppNavigation } from '../useAppNavigation';
+import { resetStubRecord, stubNavigation, stubRecord } from '../../../testing/stubScreens';
 
 // Each screen is a stand-in that hands out its navigation operations, so the navigator and
 // the rules are real while no screen fetches anything.
-const mockScreens = new Map<string, { navigation: AppNavigation; params: object }>();
-const mockMounts: string[] = [];
-
-jest.mock('../../../screens', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const nav = jest.requireActual<typeof import('../useAppNavigation')>('../useAppNavigation');
-  const names = [
-    'Home',
-    'Information',
-    'Login',
-    'ForgetPassword',
-    'Register',
-    'Feed',
-    'DetailFeed',
-    'Status',
-    'Account',
-    'Support',
-    'Subscribe',
-    'Confirm',
-    'Create',
-    'CreateFinish',
-    'Transaction',
-    'DetailTransaction',
-    'Paypal',
-  ];
-  const Screens: Record<string, React.ComponentType> = {};
-  for (const name of names) {
-    const Stand = () => {
-      const navigation = nav.useAppNavigation();
-      const params = nav.useRouteParams();
-      mockScreens.set(name, { navigation, params });
-      React.useEffect(() => {
-        mockMounts.push(name);
-      }, []);
-      return <Text>{`screen ${name}`}</Text>;
-    };
-    Stand.displayName = name;
-    Screens[name] = Stand;
-  }
-  return { Screens };
-});
+jest.mock('../../../screens', () =>
+  jest.requireActual('../../../testing/stubScreens').stubScreens(),
+);
 
 jest.useFakeTimers();
 
 let app: RenderedApp;
 
-function from(name: ScreenName): AppNavigation {
-  const found = mockScreens.get(name);
-  if (!found) throw new Error(`${name} is not mounted`);
-  return found.navigation;
-}
+const from = stubNavigation;
+const mounts = stubRecord.mounts;
 
 /** "Feed{Account:Account}" for a tabs entry showing the Account tab, entries joined by " > ". */
 function shape(state: NavigationState = app.rootState()): string {
@@ -89,8 +46,7 @@ const tabsIn = (tab: string, stack?: string[]): InitialState['routes'][number] =
 });
 
 async function start(routes: InitialState['routes'] = [{ name: 'Login' }]) {
-  mockScreens.clear();
-  mockMounts.length = 0;
+  resetStubRecord();
   app = await renderApp({ initialState: { index: routes.length - 1, routes } });
 }
 
@@ -278,16 +234,16 @@ describe('the navigations of the app', () => {
   test('the tab screens are new after a purchase resets to Feed', async () => {
     await start([tabsIn('Feed'), { name: 'Create' }]);
     const before = app.rootState().routes[0].key;
-    mockMounts.length = 0;
+    mounts.length = 0;
     run(() => from('Create').reset('Feed'));
     expect(app.rootState().routes[0].key).not.toBe(before);
-    expect(mockMounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
+    expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
   });
 
   test('entering the tabs creates all four tab screens at once', async () => {
     await start();
     run(() => from('Login').reset('Feed'));
-    expect(mockMounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
+    expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
     for (const name of ['Feed', 'Status', 'Account', 'Support']) {
       expect(screen.getByText(`screen ${name}`, { includeHiddenElements: true })).toBeTruthy();
     }
