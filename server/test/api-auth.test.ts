@@ -328,6 +328,79 @@ for (const dialect of dialects) {
       });
     });
 
+    describe('user/getInfo', () => {
+      const cases: [string, { email: string; password: string }, Record<string, unknown>][] = [
+        [
+          'a VIP member',
+          DEMO,
+          {
+            first_name: 'Demo',
+            last_name: 'Member',
+            account_type: 1,
+            account_desc: 'VIP Member',
+            dated: true,
+          },
+        ],
+        [
+          'a member without membership',
+          FREE,
+          {
+            first_name: 'Free',
+            last_name: 'Member',
+            account_type: 0,
+            account_desc: 'Free Member',
+            dated: false,
+          },
+        ],
+      ];
+      for (const [label, login, expected] of cases) {
+        test(`answers the UserInfo record of ${label}`, async () => {
+          const clientId = await server.signin(login.email, login.password);
+          const answer = await server.api<
+            Envelope<{
+              email: string;
+              status: string;
+              is_verified: number;
+              first_name: string;
+              last_name: string;
+              membership: {
+                account_type: number;
+                account_desc: string;
+                start_date: string;
+                expirate_date: string;
+              };
+              pending_trans: unknown[];
+            }>
+          >('GET', 'user/getInfo', { clientId });
+          assert.equal(answer.status, 200);
+          const info = answer.body.data;
+          assert.deepEqual(
+            {
+              email: info.email,
+              status: info.status,
+              is_verified: info.is_verified,
+              first_name: info.first_name,
+              last_name: info.last_name,
+              account_type: info.membership.account_type,
+              account_desc: info.membership.account_desc,
+              dated: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(info.membership.expirate_date),
+              pending_trans: info.pending_trans,
+            },
+            {
+              email: login.email,
+              status: 'Verified',
+              is_verified: 1,
+              ...expected,
+              pending_trans: [],
+            },
+          );
+          if (expected.dated) assert.ok(info.membership.start_date < info.membership.expirate_date);
+          else
+            assert.deepEqual([info.membership.start_date, info.membership.expirate_date], ['', '']);
+        });
+      }
+    });
+
     describe('token_refresh', () => {
       for (const token of ['fcm-token-xyz', null]) {
         test(`stores ${token === null ? 'a null token' : 'the token'} on the session`, async () => {
