@@ -228,7 +228,8 @@ export function PullToRefreshScrollView<ItemT = unknown>(
         .enabled(canPull)
         .activeOffsetY(ACTIVATION)
         .failOffsetY(-ACTIVATION)
-        .failOffsetX([-3 * ACTIVATION, 3 * ACTIVATION])
+        // A mostly sideways drag stays with the tab pager.
+        .failOffsetX([-2 * ACTIVATION, 2 * ACTIVATION])
         .onStart((event) => {
           pulling.current = atTopRef.current && statusRef.current === 'waiting';
           if (!pulling.current) return;
