@@ -7,9 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
+import { TabBar } from '../../components';
 import { Screens } from '../../screens';
 import { TABS, type TabDefinition } from './graph';
-import { LocalTabBar } from './LocalTabBar';
 import { portraitRoute } from './ScreenWrappers';
 import {
   ACTIVE_TINT,
@@ -62,7 +62,7 @@ function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
   };
 
   return (
-    <LocalTabBar
+    <TabBar
       routes={state.routes}
       focusedIndex={state.index}
       renderIcon={renderTabButton}

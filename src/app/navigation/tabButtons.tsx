@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { Glyph } from '../../components';
+import { Glyph, type TabBarRoute } from '../../components';
 import { TABS } from './graph';
 
 export const ACTIVE_TINT = Colors.Black;
 export const INACTIVE_TINT = '#a6aebd';
 
-export type TabRoute = { key: string; name: string };
+export type TabRoute = TabBarRoute;
 
 export function tabOf(route: TabRoute) {
   return TABS.find((tab) => tab.name === route.name) ?? TABS[0];
