@@ -3,7 +3,15 @@ import { before, describe, test } from 'node:test';
 
 import { join } from 'node:path';
 
-import { artifactsDir, buildWebApp, demoMember, findMailLink, runJourney } from './harness';
+import {
+  apiRequest,
+  artifactsDir,
+  buildWebApp,
+  demoMember,
+  findMailLink,
+  runJourney,
+  waitUntilStill,
+} from './harness';
 
 const CONNECTION_FAILURE = 'Can not connect to server';
 
@@ -27,10 +35,13 @@ describe('signing up and in', () => {
       await page.getByTestId('register-confirm-password').fill(password);
       await snap('register-filled');
       await page.getByTestId('register-submit').click();
-      await page.getByText('Registration Success').waitFor();
+      const dialog = page.getByTestId('register-success-frame');
+      await waitUntilStill(dialog);
+      assert.match(await dialog.innerText(), /Registration Success/);
+      assert.match(await dialog.innerText(), new RegExp(email.replace(/\./g, '\\.')));
       await snap('register-success');
       await page.getByTestId('register-success-close').click();
-      await page.getByText('Registration Success').waitFor({ state: 'hidden' });
+      await dialog.waitFor({ state: 'hidden' });
       assert.equal(await page.getByTestId('register-email').inputValue(), '');
 
       const link = findMailLink(server.dataDir, '/verify', email);
@@ -49,20 +60,65 @@ describe('signing up and in', () => {
       await page.getByTestId('feed-search').waitFor();
       await page.locator('[data-testid^="signal-card-"]').first().waitFor();
       await snap('feed');
+
+      await page.getByTestId('tab-bar-Support').click();
+      await waitUntilStill(page.getByTestId('support-header'));
+      await snap('support');
     });
   });
 
   test('a refused sign-in shows the server message and keeps what was typed', async () => {
-    await runJourney('refused', async ({ page, snap, openApp }) => {
+    await runJourney('refused', async ({ page, server, snap, openApp }) => {
+      const typed = { email: demoMember.email, password: 'not-the-password' };
+      const expected = await apiRequest(server, 'signin', { ...typed, _token: null });
+      assert.equal(expected.status, 401);
+
       await openApp();
-      await page.getByTestId('login-email').fill(demoMember.email);
-      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-email').fill(typed.email);
+      await page.getByTestId('login-password').fill(typed.password);
       await page.getByTestId('login-submit').click();
       const box = page.getByTestId('login-error');
       await box.waitFor();
-      assert.notEqual((await box.innerText()).trim(), '');
+      assert.equal((await box.innerText()).trim(), expected.message);
       assert.equal(await page.getByTestId('login-email').inputValue(), demoMember.email);
       await snap('login-refused');
+    });
+  });
+});
+
+describe('forgotten password', () => {
+  test('a reset refused for an unverified address leads to the verification resend', async () => {
+    await runJourney('forget', async ({ page, server, snap, openApp }) => {
+      const email = `unverified.${Date.now()}@tarvelo.test`;
+      const signup = await apiRequest(server, 'signup', {
+        first_name: 'Rina',
+        last_name: 'Sari',
+        email,
+        password: 'a-long-password',
+        confirm_password: 'a-long-password',
+      });
+      assert.equal(signup.status, 200);
+      const refusal = await apiRequest(server, 'reset', { email });
+
+      await openApp();
+      await page.getByTestId('login-forget-password').click();
+      await page.getByTestId('forget-email').fill(email);
+      await snap('forget');
+      await page.getByTestId('forget-submit').click();
+      await page.getByTestId('forget-error').waitFor();
+      assert.equal((await page.getByTestId('forget-error').innerText()).trim(), refusal.message);
+      await snap('reset-refused');
+
+      await page.getByTestId('forget-resend-verification').click();
+      const dialog = page.getByTestId('forget-success-frame');
+      await waitUntilStill(dialog);
+      assert.match(await dialog.innerText(), /Success/);
+      await snap('verification-sent');
+      await page.getByTestId('forget-success-close').click();
+      await dialog.waitFor({ state: 'hidden' });
+      assert.equal(await page.getByTestId('forget-resend-verification').count(), 0);
+      assert.equal(await page.getByTestId('forget-resend-email').count(), 0);
+      assert.ok(findMailLink(server.dataDir, '/verify', email));
     });
   });
 });

@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -20,6 +26,9 @@ const LISTENING_LINE = /Tarvelo server listening on (http:\/\/\S+)/;
 
 /** The phone-sized window the journeys run in. */
 export const viewport = { width: 412, height: 860 };
+
+/** The development key that both the web build and the server use by default. */
+export const DEVELOPMENT_API_KEY = '7a3f9c2e4b1d';
 
 export const demoMember = { email: 'demo@tarvelo.test', password: 'demo-password' };
 export const freeMember = { email: 'free@tarvelo.test', password: 'free-password' };
@@ -157,6 +166,21 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }
 
+/** One request to the server's API from outside the app, to learn what it answers. */
+export async function apiRequest(
+  server: Pick<ServerProcess, 'baseUrl'>,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; message: string }> {
+  const answer = await fetch(`${server.baseUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', api_key: DEVELOPMENT_API_KEY },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await answer.json()) as { message?: string };
+  return { status: answer.status, message: envelope.message ?? '' };
+}
+
 export interface OutboxMail {
   to: string;
   subject: string;
@@ -184,6 +208,24 @@ export function findMailLink(dataDir: string, path: string, recipient: string): 
     if (link) return link;
   }
   return null;
+}
+
+/**
+ * Resolves once `locator` is visible, lies across the window (not in a tab sliding in) and
+ * has stopped moving (a dialog's scale-in, say).
+ */
+export async function waitUntilStill(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  let last = '';
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const box = await locator.boundingBox();
+    const now = JSON.stringify(box);
+    const inView = box !== null && box.x >= -1 && box.x + box.width <= viewport.width + 1;
+    if (inView && now === last) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${locator} did not come to rest inside the window.`);
 }
 
 export interface Journey {
