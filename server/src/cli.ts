@@ -25,7 +25,8 @@ import {
   rejectTransfer,
   type Operations,
 } from './channels/operations';
-import { operatorPassword } from './channels/operatorPassword';
+import { operatorRequest } from './channels/operatorClient';
+import { storedOperatorPassword } from './channels/operatorPassword';
 import { startClusterBridge } from './channels/cluster';
 import { ApiError } from './http';
 import { createMailer } from './mail';
@@ -141,26 +142,15 @@ function command(
   }
 }
 
-async function viaServer(url: string, cmd: Command): Promise<unknown> {
-  const settings = loadSettings();
-  const { password } = operatorPassword(settings);
-  const target = new URL(`console/api/${cmd.path}`, url.endsWith('/') ? url : `${url}/`);
-  let res: Response;
-  try {
-    res = await fetch(target, {
-      method: cmd.method,
-      headers: {
-        authorization: `Bearer ${password}`,
-        ...(cmd.body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: cmd.body ? JSON.stringify(cmd.body) : undefined,
-    });
-  } catch {
-    throw new ApiError(503, `Can not connect to the server at ${url}`);
+function viaServer(url: string, cmd: Command): Promise<unknown> {
+  const password = storedOperatorPassword(loadSettings());
+  if (!password) {
+    throw new ApiError(
+      400,
+      'The operator password is unknown: set OPERATOR_PASSWORD, or DATA_DIR to the server’s data folder',
+    );
   }
-  const body = (await res.json().catch(() => null)) as { data?: unknown; message?: string } | null;
-  if (!res.ok) throw new ApiError(res.status, body?.message ?? `The server answered ${res.status}`);
-  return body?.data;
+  return operatorRequest(url, password, cmd.method, cmd.path, cmd.body);
 }
 
 async function direct(cmd: Command): Promise<unknown> {

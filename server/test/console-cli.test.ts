@@ -132,6 +132,18 @@ describe('operator CLI', { timeout: 120_000 }, () => {
     assert.equal(demoRow?.vip, true);
   });
 
+  test('--url without a known operator password refuses and leaves no password file behind', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'tarvelo-cli-'));
+    try {
+      const run = await cli(['pending', '--url', server.base], { DATA_DIR: empty });
+      assert.equal(run.code, 1);
+      assert.match(run.stderr, /operator password is unknown/);
+      assert.equal(existsSync(join(empty, OPERATOR_PASSWORD_FILE)), false);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
   const failures: [string, string[], Record<string, string>, number, RegExp][] = [
     ['no command', [], {}, 2, /A command is required/],
     ['an unknown command', ['launch'], {}, 2, /Unknown command "launch"/],

@@ -44,3 +44,18 @@ export function operatorPassword(
   }
   return { password, file, generated: true };
 }
+
+/** The password a running server uses, without generating one: for clients such as the CLI. */
+export function storedOperatorPassword(
+  settings: Pick<Settings, 'operatorPassword' | 'dataDir'>,
+): string | null {
+  if (settings.operatorPassword) return settings.operatorPassword;
+  try {
+    const stored = fs
+      .readFileSync(path.join(settings.dataDir, OPERATOR_PASSWORD_FILE), 'utf8')
+      .trim();
+    return stored.length >= 8 ? stored : null;
+  } catch {
+    return null;
+  }
+}
