@@ -136,7 +136,6 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   // On the web the release of a mouse pull would also click whatever lies under the pointer.
   const swallowClick = useRef(false);
   const containerRef = useRef<View>(null);
-  const distanceRef = useRef(0);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const scrollRef = useRef<Scrollable>(null);
   const callbacks = useRef({ onRefresh, onStatusChange });
@@ -144,6 +143,8 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   useEffect(() => {
     callbacks.current = { onRefresh, onStatusChange };
   });
+
+  useEffect(() => () => animation.current?.stop(), []);
 
   const setStatus = useCallback((next: RefreshStatus) => {
     if (statusRef.current === next) return;
@@ -163,9 +164,7 @@ export function PullToRefreshScrollView<ItemT = unknown>(
       });
       animation.current = run;
       run.start(({ finished }) => {
-        if (!finished) return;
-        distanceRef.current = toValue;
-        then?.();
+        if (finished) then?.();
       });
     },
     [pull],
@@ -175,7 +174,6 @@ export function PullToRefreshScrollView<ItemT = unknown>(
     (travel: number) => {
       if (statusRef.current === 'refreshing' || statusRef.current === 'rebound') return;
       const distance = elasticPull(travel);
-      distanceRef.current = distance;
       pull.setValue(distance);
       setStatus(pullStatus(statusRef.current, distance, height));
     },
