@@ -164,6 +164,13 @@ describe('operator CLI', { timeout: 120_000 }, () => {
     ],
     ['an unknown transaction', ['reject', '999999'], {}, 1, /Transaction 999999 does not exist/],
     [
+      'an unreachable server',
+      ['pending', '--url', 'http://127.0.0.1:1'],
+      {},
+      1,
+      /Can not connect to the server/,
+    ],
+    [
       'a wrong password',
       ['pending', '--url', ''],
       { OPERATOR_PASSWORD: 'wrong-password' },
