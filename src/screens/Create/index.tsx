@@ -1,4 +1,4 @@
-import React, { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+import React, { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,17 +12,17 @@ import {
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
-import { BottomButton, Header } from '../../components';
+import { BottomButton, Header, InAppToast, type InAppToastHandle } from '../../components';
 import { backHandler } from '../../platform/backHandler';
 import { clipboard } from '../../platform/clipboard';
-import { systemToast } from '../../platform/toast';
 import { useAppSelector } from '../../store/hooks';
 import type { Order, PaymentMethod, PendingTransfer } from '../../store/records';
 import { rupiah } from '../Subscribe/packageText';
 import type { AnimationName } from './AnimationPlayer';
+import { loadAnimationPlayer } from './loadAnimationPlayer';
 
 // The player and the animation data load only when this screen opens.
-const AnimationPlayer = lazy(() => import('./AnimationPlayer'));
+const AnimationPlayer = lazy(loadAnimationPlayer);
 
 export type CreateParams =
   | { source: 'home'; data: PendingTransfer }
@@ -104,6 +104,7 @@ export default function Create() {
   const params = useRouteParams<CreateParams>();
   const dataCreate = useAppSelector((state) => state.subscribeReducers.dataCreate);
   const navigation = useAppNavigation();
+  const toast = useRef<InAppToastHandle>(null);
   // Fixed when first shown: later orders do not change this page.
   const [view] = useState(() => orderView(params, dataCreate));
   const [pulse] = useState(() => new Animated.Value(0));
@@ -133,7 +134,7 @@ export default function Create() {
 
   const copyAccountNumber = async () => {
     await clipboard.setString(view.acc_number);
-    systemToast.show('Copy to Clipboard', 'long');
+    toast.current?.show('Copy to Clipboard');
   };
 
   const waiting = view.payment_type === 'PENDING';
@@ -196,6 +197,7 @@ export default function Create() {
         )}
       </ScrollView>
       <BottomButton testID="create-next" title="Next" onPress={() => leave()} />
+      {waiting ? <InAppToast ref={toast} testID="create-toast" /> : null}
     </View>
   );
 }

@@ -13,12 +13,11 @@ import { ActionTypes } from '../../store/actionTypes';
 import type { PackageInfo } from '../../store/records';
 import { useCredentials } from '../Account/useCredentials';
 import { useSliceChange } from '../Account/useSliceChange';
+import { loadWebView } from './loadWebView';
 import { BACK_MESSAGE, detailMessage, parseReport } from './messages';
 
 // The web view loads only when this screen opens.
-const WebView = lazy(() =>
-  import('../../platform/webview').then((module) => ({ default: module.WebView })),
-);
+const WebView = lazy(loadWebView);
 
 export interface PaypalParams {
   package_info: PackageInfo;
