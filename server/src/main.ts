@@ -18,9 +18,14 @@ async function main(): Promise<void> {
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const url = new URL(address);
   const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${url.port}`;
-  console.log(`Tarvelo server listening on ${shown}`);
-  console.log(`Demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
-  console.log(`Operator console: ${shown}/console`);
+  // One write, so a reader of the first line has the login and the console address too.
+  console.log(
+    [
+      `Tarvelo server listening on ${shown}`,
+      `Demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`,
+      `Operator console: ${shown}/console`,
+    ].join('\n'),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -26,7 +26,9 @@ function runMain(env: Record<string, string>): Run {
   const listening = new Promise<string>((resolve) => (onLine = resolve));
   const read = (chunk: Buffer) => {
     output += chunk.toString();
-    const match = /Tarvelo server listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output);
+    const match = /Tarvelo server listening on (http:\/\/127\.0\.0\.1:\d+)\n[^]*\/console\n/.exec(
+      output,
+    );
     if (match) onLine?.(match[1]);
   };
   child.stdout.on('data', read);
