@@ -83,12 +83,41 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
   const log = (msg: string, err?: unknown) =>
     err ? app.log.error({ err }, msg) : app.log.warn(msg);
 
-  const realtime = new RealtimeHub(databaseLookup(ctx), log);
-  const push = new PushHub();
+  // What can fail at start comes first, before anything holds a connection open.
+  const password = operatorPassword(ctx.settings);
   let fcm: FcmSender | undefined = ctx.settings.fcmCredentials
     ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
     : undefined;
-  const bridge = startClusterBridge(
+
+  const realtime = new RealtimeHub(databaseLookup(ctx), log);
+  const push = new PushHub();
+  let bridge: ClusterBridge | null = null;
+  const notifier = new Notifier({
+    hub: push,
+    get fcm() {
+      return fcm;
+    },
+    relay: (p) => bridge?.relayPush(p),
+    deviceTokensOf: (memberId: number) => deviceTokens(ctx.db, memberId, Date.now()),
+    log,
+  });
+  const ops: Operations = { ctx, notifier };
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (pathname === '/realtime') realtime.handleUpgrade(req, socket, head);
+    else if (pathname === '/push') push.handleUpgrade(req, socket, head);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+  await registerPaypal(app, ctx);
+  await registerConsole(app, ops, password.password);
+  if (password.generated) {
+    process.stdout.write(
+      `Operator console password (generated, kept in ${password.file}): ${password.password}\n`,
+    );
+  }
+
+  const started = startClusterBridge(
     ctx,
     {
       onStatus: (memberId) => void realtime.changed(memberId),
@@ -100,34 +129,8 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     },
     log,
   );
-  const notifier = new Notifier({
-    hub: push,
-    get fcm() {
-      return fcm;
-    },
-    relay: (p) => bridge.relayPush(p),
-    deviceTokensOf: (memberId: number) => deviceTokens(ctx.db, memberId, Date.now()),
-    log,
-  });
-  const ops: Operations = { ctx, notifier };
-  await bridge.ready;
-
-  app.server.on('upgrade', (req, socket, head) => {
-    const pathname = (req.url ?? '').split('?')[0];
-    if (pathname === '/realtime') realtime.handleUpgrade(req, socket, head);
-    else if (pathname === '/push') push.handleUpgrade(req, socket, head);
-    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-  });
-
-  await registerPaypal(app, ctx);
-
-  const password = operatorPassword(ctx.settings);
-  if (password.generated) {
-    process.stdout.write(
-      `Operator console password (generated, kept in ${password.file}): ${password.password}\n`,
-    );
-  }
-  await registerConsole(app, ops, password.password);
+  bridge = started;
+  await started.ready;
 
   const expiry: ExpiryJob = startExpiryJob(ops, (msg, err) =>
     err ? log(msg, err) : app.log.info(msg),
@@ -146,7 +149,7 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
 
   app.addHook('onClose', async () => {
     await expiry.stop();
-    await bridge.close();
+    await started.close();
     await Promise.all([realtime.close(), push.close()]);
     await fcm?.close();
     running.delete(ctx);
