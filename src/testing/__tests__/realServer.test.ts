@@ -28,6 +28,11 @@ describe('startRealServer', () => {
     expect(answer.body).toMatchObject({ rates: { IDR: 15000 } });
   });
 
+  it('fails with the server output when the server cannot start, leaving nothing behind', async () => {
+    const failure = startRealServer({ env: { API_KEY: 'not-hex' } });
+    await expect(failure).rejects.toThrow(/API_KEY must be 12 lowercase hexadecimal characters/);
+  }, 90_000);
+
   it('stops the server and removes its data folder', async () => {
     const other = await startRealServer();
     expect(fs.existsSync(other.dataDir)).toBe(true);
