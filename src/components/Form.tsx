@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps, TextStyle } from 'react-native';
 
 import { Colors, Constants } from '../common';
 import { Glyph } from './Glyph';
@@ -71,6 +71,9 @@ export function Form({
   );
 }
 
+// Browsers draw their ring with outline-style "auto", which the native style types do not name.
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: { padding: 5, paddingHorizontal: 20 },
   box: {
@@ -87,6 +90,8 @@ const styles = StyleSheet.create({
     fontFamily: Constants.FontFamilyReguler,
     fontSize: 14,
     color: Colors.Black,
+    // The box is the field's frame; the browser's focus ring would draw a second one inside it.
+    ...Platform.select({ web: webNoOutline }),
   },
   label: {
     position: 'absolute',
