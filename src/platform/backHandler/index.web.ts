@@ -6,6 +6,7 @@ const handlers: BackPressHandler[] = [];
 const MARK = 'tarveloBack';
 let listening = false;
 let armed = false;
+let leaving = false;
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -23,9 +24,11 @@ export function armBrowserBack(): void {
 
 function onPopState(): void {
   armed = false;
+  leaving = false;
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]()) {
-      armBrowserBack();
+      // A handler that left the app must not catch the next back again.
+      if (!leaving) armBrowserBack();
       return;
     }
   }
@@ -48,7 +51,10 @@ export const backHandler: BackKey = {
     };
   },
   exitApp() {
-    // The popstate has already used up our entry; one more step leaves the page.
-    if (hasHistory() && !armed) window.history.back();
+    if (!hasHistory()) return;
+    leaving = true;
+    // Past our own entry, if it is still there, and out of the page.
+    window.history.go(armed ? -2 : -1);
+    armed = false;
   },
 };

@@ -23,7 +23,7 @@ function expo(): Expo {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Notifications = require('expo-notifications') as Expo;
     // Notifications the app displays itself while in front are shown, not swallowed.
-    expo().setNotificationHandler({
+    Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,

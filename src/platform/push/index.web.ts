@@ -189,7 +189,7 @@ export function createWebPush(
         data: notification.data,
       });
       shownNotification.onclick = () => {
-        if (typeof window !== 'undefined') window.focus();
+        if (typeof window !== 'undefined' && typeof window.focus === 'function') window.focus();
         shownNotification.close();
         shown.delete(notification.notificationId);
         opened.emit(notification);
