@@ -86,6 +86,40 @@ describe('signing up and in', () => {
   });
 });
 
+describe('staying signed in', () => {
+  test('a reload keeps the member signed in; after logout a reload shows the form', async () => {
+    await runJourney('session', async ({ page, snap, openApp }) => {
+      await openApp();
+      await page.getByTestId('login-email').fill(demoMember.email);
+      await page.getByTestId('login-password').fill(demoMember.password);
+      await page.getByTestId('login-submit').click();
+      await page.locator('[data-testid^="signal-card-"]').first().waitFor();
+
+      await page.reload();
+      await page.locator('[data-testid^="signal-card-"]').first().waitFor();
+      assert.equal(await page.getByTestId('login-email').count(), 0);
+      // The first start after a sign-in on this device offers the rating.
+      const rating = page.getByTestId('rating-dialog-frame');
+      await waitUntilStill(rating);
+      await snap('rating-offer');
+      await rating.getByText('Later', { exact: true }).click();
+      await rating.waitFor({ state: 'hidden' });
+      await snap('feed-after-reload');
+
+      await page.getByTestId('tab-bar-Account').click();
+      await waitUntilStill(page.getByTestId('account-logout'));
+      await snap('account');
+      await page.getByTestId('account-logout').click();
+      await page.getByTestId('login-email').waitFor();
+      await snap('login-after-logout');
+
+      await page.reload();
+      await page.getByTestId('login-email').waitFor();
+      assert.equal(await page.getByTestId('feed-search').count(), 0);
+    });
+  });
+});
+
 describe('forgotten password', () => {
   test('a reset refused for an unverified address leads to the verification resend', async () => {
     await runJourney('forget', async ({ page, server, snap, openApp }) => {
