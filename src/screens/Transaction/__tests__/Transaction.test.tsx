@@ -259,7 +259,7 @@ describe('Opening an order', () => {
     act(() => {
       store.dispatch({
         type: ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS,
-        dataDetailTransaction: row({}),
+        dataDetailTransaction: { ...row({}), amount_transfer: 350000 },
       });
     });
     app!.settle();
