@@ -401,8 +401,9 @@ export async function registerApi(
 
   api.get('/trade', { config: { auth: true } }, async (request, reply) => {
     const now = Date.now();
-    const vip = isActive(member(request).membership, now);
-    const version = await signalsVersion(db);
+    const auth = member(request);
+    const vip = isActive(auth.membership, now);
+    const version = auth.signalsVersion ?? (await signalsVersion(db));
     let feed = feeds.get(vip);
     if (!feed || feed.version !== version || now - feed.builtAt > FEED_MAX_AGE_MS) {
       const json = visibleSignals(db, vip, now).then((rows) =>

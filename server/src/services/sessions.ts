@@ -16,7 +16,11 @@ export async function createSession(
 ): Promise<string> {
   const clientId = randomToken();
   // Housekeeping: the member's expired sessions go when a new one starts.
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('expires_at', '<=', now)
+    .execute();
   await db
     .insertInto('sessions')
     .values({
@@ -36,6 +40,8 @@ export interface ResolvedSession {
   member: Member;
   /** The member's membership window as of this request, if any. */
   membership: MembershipRow | null;
+  /** The signals change count read in the same query (saves the feed a round trip). */
+  signalsVersion: string | null;
 }
 
 /** The live session behind a `client_id`, extending its life; null when unknown or expired. */
@@ -63,6 +69,13 @@ export async function resolveSession(
       'memberships.start_at as membership_start_at',
       'memberships.end_at as membership_end_at',
     ])
+    .select((eb) =>
+      eb
+        .selectFrom('app_meta')
+        .select('value')
+        .where('key', '=', 'signals_version')
+        .as('signals_version'),
+    )
     .where('sessions.token_hash', '=', sha256(clientId))
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
@@ -102,7 +115,7 @@ export async function resolveSession(
           end_at: row.membership_end_at,
         }
       : null;
-  return { session, member, membership };
+  return { session, member, membership, signalsVersion: row.signals_version ?? null };
 }
 
 /** Push tokens of the member's live sessions (for payment notifications). */
