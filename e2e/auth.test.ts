@@ -75,7 +75,16 @@ describe('signing up and in', () => {
 
       await openApp();
       await page.getByTestId('login-email').fill(typed.email);
-      await page.getByTestId('login-password').fill(typed.password);
+      // The e-mail field's return key moves on to the password field.
+      await page.getByTestId('login-email').press('Enter');
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      assert.equal(await focused(), 'login-password');
+      await page.keyboard.type(typed.password);
+      const password = page.getByTestId('login-password');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByTestId('login-password-eye').click();
+      assert.notEqual(await password.getAttribute('type'), 'password');
       await page.getByTestId('login-submit').click();
       const box = page.getByTestId('login-error');
       await box.waitFor();
