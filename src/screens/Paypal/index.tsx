@@ -105,6 +105,7 @@ export default function Paypal() {
       >
         <WebView
           ref={webView}
+          testID="paypal-webview"
           uri={`${appSettings.paymentUrl}pay/paypal`}
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
