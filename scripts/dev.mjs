@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT ?? '8080';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env }),
+  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    // The dev server's page frames the payment page from another origin.
+    env: {
+      ...process.env,
+      PAYMENT_APP_ORIGINS:
+        process.env.PAYMENT_APP_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081',
+    },
+  }),
   spawn('npx', ['expo', 'start', '--web', '--port', '8081'], {
     cwd: root,
     stdio: 'inherit',
