@@ -19,6 +19,9 @@ function hasHistory(): boolean {
 export function armBrowserBack(): void {
   if (!hasHistory() || armed) return;
   armed = true;
+  // After a reload the page may already stand on the entry it added before.
+  const state: unknown = window.history.state;
+  if (typeof state === 'object' && state !== null && MARK in state) return;
   window.history.pushState({ [MARK]: true }, '');
 }
 

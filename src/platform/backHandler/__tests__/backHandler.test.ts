@@ -42,12 +42,12 @@ describe("the browser's back on the web", () => {
   type Web = typeof import('../index.web');
   let web: Web;
   let listeners: ((event: unknown) => void)[];
-  let history: { pushState: jest.Mock; go: jest.Mock };
+  let history: { pushState: jest.Mock; go: jest.Mock; state: unknown };
 
   beforeEach(() => {
     jest.resetModules();
     listeners = [];
-    history = { pushState: jest.fn(), go: jest.fn() };
+    history = { pushState: jest.fn(), go: jest.fn(), state: null };
     // The two parts of the browser this module uses.
     (globalThis as { window?: unknown }).window = {
       history,
@@ -100,6 +100,12 @@ describe("the browser's back on the web", () => {
     web.backHandler.add(() => false);
     web.backHandler.exitApp();
     expect(history.go).toHaveBeenCalledWith(-2);
+  });
+
+  test('a reloaded page standing on its own entry does not add another', () => {
+    history.state = { tarveloBack: true };
+    web.backHandler.add(() => true);
+    expect(history.pushState).not.toHaveBeenCalled();
   });
 
   test('a later navigation sets the entry again', () => {
