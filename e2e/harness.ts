@@ -78,6 +78,24 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+const runningServers = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+/** A test process that ends early, or is stopped, takes its servers with it. */
+function installExitHook() {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const child of runningServers) child.kill('SIGKILL');
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const child of runningServers) child.kill('SIGKILL');
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    });
+  }
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -117,9 +135,12 @@ export async function startServer(
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  runningServers.add(child);
+  installExitHook();
   let output = '';
   const stop = async () => {
     await stopChild(child);
+    runningServers.delete(child);
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
