@@ -147,8 +147,14 @@ describe('forgotten password', () => {
       await page.getByTestId('login-forget-password').click();
       await page.getByTestId('forget-email').fill(email);
       await snap('forget');
+      const back = await page.getByTestId('forget-header-back').boundingBox();
+      assert.ok(back);
       await page.getByTestId('forget-submit').click();
+      // The overlay takes every touch until the answer: "Back" cannot leave meanwhile.
+      await page.getByTestId('forget-loading').waitFor();
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
       await page.getByTestId('forget-error').waitFor();
+      assert.equal(await page.getByTestId('login-email').isVisible(), false);
       assert.equal((await page.getByTestId('forget-error').innerText()).trim(), refusal.message);
       await snap('reset-refused');
 
