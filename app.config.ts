@@ -12,6 +12,15 @@ function setting(name: string): string | null {
   return value && value.length > 0 ? value : null;
 }
 
+const networkUrls = [
+  setting('TARVELO_API_URL'),
+  setting('TARVELO_REALTIME_URL'),
+  setting('TARVELO_PAYMENT_URL'),
+  setting('TARVELO_FX_URL'),
+];
+/** Unset addresses mean the local development server, which speaks plain HTTP. */
+const needsCleartext = networkUrls.some((url) => url === null || /^(http|ws):\/\//.test(url));
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvelo',
@@ -29,7 +38,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Tarvelo',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', 'expo-notifications'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-notifications',
+    ['expo-build-properties', { android: { usesCleartextTraffic: needsCleartext } }],
+  ],
   extra: {
     registeredName: 'tarvelo',
     apiUrl: setting('TARVELO_API_URL'),
