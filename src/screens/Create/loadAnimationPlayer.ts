@@ -1,4 +1,7 @@
-// On Android the player is part of the one bundle; requiring it here still defers its start-up.
+import { resolvedNow } from './resolvedNow';
+
+// On Android the player is part of the one bundle: requiring it on first use still defers its
+// start-up, and the already settled result lets the screen draw it without suspending.
 export const loadAnimationPlayer = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Promise.resolve(require('./AnimationPlayer') as typeof import('./AnimationPlayer'));
+  resolvedNow(() => require('./AnimationPlayer') as typeof import('./AnimationPlayer'));
