@@ -3,8 +3,12 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { copyWebAssets } from './build-web.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT ?? '8080';
+// The dev server serves public/ too: the Lottie player's WASM has to be there.
+copyWebAssets();
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
     cwd: root,
