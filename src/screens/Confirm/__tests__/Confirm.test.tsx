@@ -202,6 +202,14 @@ describe('Confirm by bank transfer', () => {
     press('dialog-cancel');
     expect(screen.queryByText('New Transactions')).toBeNull();
     expect(orderButtonDisabled()).toBe(true);
+
+    // A tap outside the dialog is a "Cancel" too.
+    press(`confirm-bank-${bank.bank_code}`);
+    press('confirm-order');
+    expect(screen.getByText('New Transactions')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-dialog-outside', { includeHiddenElements: true }));
+    expect(screen.queryByText('New Transactions')).toBeNull();
+    expect(orderButtonDisabled()).toBe(true);
     expect(orderBodies).toEqual([]);
 
     press(`confirm-bank-${bank.bank_code}`);
