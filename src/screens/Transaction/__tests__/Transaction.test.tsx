@@ -51,9 +51,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+let members = 0;
 /** A new member with a cancelled bank order, a pending one and a paid PayPal order. */
 async function memberWithOrders(): Promise<{ clientId: string; info: UserInfo }> {
-  const email = `history-${Date.now()}@tarvelo.test`;
+  members += 1;
+  const email = `history-${members}-${Date.now()}@tarvelo.test`;
   const password = 'member-password';
   await serverRequest(`${server.apiUrl}signup`, {
     body: { first_name: 'Ana', last_name: 'Putri', email, password, confirm_password: password },
