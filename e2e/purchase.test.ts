@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildWebApp, demoMember, freeMember, runJourney, waitUntilStill } from './harness';
+import {
+  memberApi,
+  openTab,
+  operatorCli,
+  rowValue,
+  rupiah,
+  signIn,
+  type MemberApi,
+  type PackageCatalogue,
+  type PendingTransferItem,
+  type Transaction,
+  type TransactionDetail,
+  type UserInfo,
+} from './purchase-helpers';
+
+before(() => buildWebApp());
+
+/** The catalogue's one-month package (neither the trial nor a struck-through offer). */
+async function monthlyPackage(api: MemberApi) {
+  const catalogue = await api.get<PackageCatalogue>('subscribe/package');
+  const found = catalogue.packages.find((item) => Number(item.type) === 2);
+  assert.ok(found, 'the catalogue offers a monthly package');
+  return { catalogue, item: found };
+}
+
+/** From the Account tab's button through the package list to the confirmation screen. */
+async function choosePackage(page: Page, button: string, packageId: string | number) {
+  await page.getByTestId(button).click();
+  await waitUntilStill(page.getByTestId('subscribe'));
+  await page.getByTestId(`package-card-${packageId}`).click();
+  await waitUntilStill(page.getByTestId('confirm-order'));
+}
+
+async function pendingOf(server: Parameters<typeof operatorCli>[0], email: string) {
+  const pending = await operatorCli<PendingTransferItem[]>(server, 'pending');
+  return pending.filter((item) => item.email === email);
+}
+
+const isDisabled = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
+
+describe('paying by bank transfer', () => {
+  test('order, waiting page, pending banner, a second order, operator confirmation, invoice and history', async () => {
+    await runJourney('bank', async ({ page, context, server, snap, openApp }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: server.baseUrl,
+      });
+      const api = await memberApi(server, freeMember);
+      const { catalogue, item } = await monthlyPackage(api);
+
+      await openApp();
+      await signIn(page, freeMember);
+      assert.equal(await page.getByTestId('feed-banner').count(), 0);
+
+      await openTab(page, 'Account', page.getByTestId('account-offer'));
+      assert.match(await page.getByTestId('account-offer').innerText(), /JOIN OUR VIP MEMBER/);
+      await snap('account-offer');
+
+      await page.getByTestId('account-subscribe').click();
+      // The cards scroll sideways; the header tells when the screen has arrived.
+      await waitUntilStill(page.getByTestId('subscribe'));
+      const shownCards = await page
+        .locator('[data-testid^="package-card-"]:not([data-testid$="-original"])')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+      assert.deepEqual(
+        shownCards,
+        catalogue.packages.map((pack) => `package-card-${pack.id}`),
+      );
+      assert.match(
+        await page.getByTestId(`package-card-${item.id}`).innerText(),
+        new RegExp(rupiah(item.price).replace(/\./g, '\\.')),
+      );
+      await snap('packages');
+
+      await page.getByTestId(`package-card-${item.id}`).click();
+      await waitUntilStill(page.getByTestId('confirm-order'));
+      assert.ok(await isDisabled(page, 'confirm-order'), 'no payment method is chosen yet');
+      await page.getByTestId('confirm-bank-BCA').click();
+      assert.equal(await isDisabled(page, 'confirm-order'), false);
+      await snap('confirm-bank');
+      await page.getByTestId('confirm-order').click();
+
+      // The waiting page of the new order, as the operator sees the order.
+      const waiting = page.getByTestId('create-waiting');
+      await waitUntilStill(waiting);
+      await page.getByText('Menunggu Pembayaran').waitFor();
+      await page.locator('canvas').first().waitFor();
+      const [first] = await pendingOf(server, freeMember.email);
+      assert.ok(first, 'the order waits for its transfer');
+      assert.equal(first.bank_code, 'BCA');
+      const accountNumber = (await page.getByTestId('create-account-number').innerText()).trim();
+      assert.match(accountNumber, /^\d+$/);
+      assert.equal(
+        (await rowValue(waiting, 'Amount Transfer')).replace(/\D/g, ''),
+        String(first.amount_transfer),
+      );
+      assert.equal(
+        (await rowValue(waiting, 'Unique Code')).replace(/\D/g, ''),
+        String(first.unique_code),
+      );
+      await page.getByTestId('create-copy').click();
+      await page.getByTestId('create-toast').getByText('Copy to Clipboard').waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), accountNumber);
+      await snap('waiting');
+
+      // Back on a fresh feed, the realtime channel brings the pending banner.
+      await page.getByTestId('create-next').click();
+      const bannerText = page.getByTestId('feed-banner-text');
+      await bannerText.filter({ hasText: rupiah(first.amount_transfer) }).waitFor();
+      await waitUntilStill(page.getByTestId('banner-check'));
+      await snap('feed-pending-banner');
+
+      // "Check" reopens the waiting page from the member's profile, amounts in rupiah.
+      await page.getByTestId('banner-check').click();
+      await waitUntilStill(waiting);
+      assert.equal(await rowValue(waiting, 'Price'), rupiah(item.price));
+      assert.equal(await rowValue(waiting, 'Amount Transfer'), rupiah(first.amount_transfer));
+      assert.equal(
+        (await page.getByTestId('create-account-number').innerText()).trim(),
+        accountNumber,
+      );
+      await snap('waiting-from-banner');
+      await page.getByTestId('create-next').click();
+      await page.getByTestId('feed-search').waitFor();
+
+      // A second order while the first is pending warns that it replaces the first.
+      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
+      await choosePackage(page, 'account-subscribe', item.id);
+      await page.getByTestId('confirm-bank-BNI').click();
+      await page.getByTestId('confirm-order').click();
+      const dialog = page.getByTestId('confirm-dialog-frame');
+      await waitUntilStill(dialog);
+      const dialogText = await dialog.innerText();
+      assert.match(dialogText, /New Transactions/);
+      assert.match(dialogText, /transaksi sebelumnya akan dibatalkan/);
+      await snap('new-transactions-dialog');
+      await page.getByTestId('dialog-cancel').click();
+      await dialog.waitFor({ state: 'hidden' });
+      assert.ok(await isDisabled(page, 'confirm-order'), 'cancelled: choose a method again');
+      assert.deepEqual(await pendingOf(server, freeMember.email), [first]);
+
+      await page.getByTestId('confirm-bank-BNI').click();
+      await page.getByTestId('confirm-order').click();
+      await waitUntilStill(dialog);
+      await page.getByTestId('dialog-next').click();
+      await waitUntilStill(waiting);
+      const [second, ...others] = await pendingOf(server, freeMember.email);
+      assert.equal(others.length, 0, 'the earlier order is cancelled');
+      assert.notEqual(second.trans_id, first.trans_id);
+      assert.equal(second.bank_code, 'BNI');
+      assert.notEqual(
+        (await page.getByTestId('create-account-number').innerText()).trim(),
+        accountNumber,
+      );
+      await snap('waiting-second-order');
+
+      await page.getByTestId('create-next').click();
+      await bannerText.filter({ hasText: rupiah(second.amount_transfer) }).waitFor();
+
+      // The history: the pending order reopens its waiting page, the replaced one is cancelled.
+      const rowIds = () =>
+        page
+          .locator('[data-testid^="transaction-row-"]:not([data-testid$="-label"])')
+          .evaluateAll((found) => found.map((row) => row.getAttribute('data-testid')));
+      const label = async (transId: number | string) =>
+        (await page.getByTestId(`transaction-row-${transId}-label`).innerText()).trim();
+      await openTab(page, 'Account', page.getByTestId('account-history'));
+      await page.getByTestId('account-history').click();
+      await waitUntilStill(page.getByTestId(`transaction-row-${second.trans_id}`));
+      const pendingHistory = await api.get<Transaction[]>('transaction');
+      assert.deepEqual(
+        pendingHistory.map((row) => [row.trans_id, Number(row.status)]),
+        [
+          [second.trans_id, 0],
+          [first.trans_id, 2],
+        ],
+      );
+      assert.deepEqual(
+        await rowIds(),
+        pendingHistory.map((row) => `transaction-row-${row.trans_id}`),
+      );
+      for (const row of pendingHistory) assert.equal(await label(row.trans_id), row.label);
+      await snap('history-pending');
+      await page.getByTestId(`transaction-row-${second.trans_id}`).click();
+      await waitUntilStill(waiting);
+      assert.equal(await rowValue(waiting, 'Amount Transfer'), rupiah(second.amount_transfer));
+      await page.getByTestId('create-next').click();
+      await bannerText.filter({ hasText: rupiah(second.amount_transfer) }).waitFor();
+
+      // The operator confirms the transfer: the banner goes, the payment notification comes.
+      const confirmed = await operatorCli<{ trans_id: number }>(
+        server,
+        'confirm',
+        String(second.trans_id),
+      );
+      assert.equal(confirmed.trans_id, second.trans_id);
+      await page.getByTestId('feed-banner').waitFor({ state: 'detached' });
+      const notification = page.getByTestId('push-banner');
+      await waitUntilStill(notification);
+      await snap('payment-notification');
+      await notification.click();
+
+      const invoiceOf = async (transId: number | string) => {
+        const detail = await api.get<TransactionDetail>(`transaction/${transId}`);
+        const total = page.getByTestId('invoice-total');
+        await total.filter({ hasText: rupiah(detail.amount_transfer) }).waitFor();
+        await waitUntilStill(total);
+        // The header and the card share one scrolling content.
+        const invoice = page.getByTestId('invoice').locator('..');
+        assert.match(await page.getByTestId('invoice').innerText(), /Invoice/);
+        assert.equal(await rowValue(invoice, 'Transaction Number'), String(transId));
+        assert.equal(await rowValue(invoice, 'Price'), rupiah(detail.price));
+        assert.equal(await rowValue(invoice, 'Total Payment'), rupiah(detail.amount_transfer));
+        assert.equal((await page.getByTestId('invoice-status').innerText()).trim(), detail.label);
+      };
+      await invoiceOf(second.trans_id);
+      assert.equal(
+        (await page.getByTestId('invoice-total').innerText()).trim(),
+        rupiah(second.amount_transfer),
+      );
+      await snap('invoice');
+
+      // Back from the invoice is the history, now with the confirmed order.
+      await page.getByTestId('invoice-back').click();
+      await waitUntilStill(page.getByTestId('transaction'));
+      const history = await api.get<Transaction[]>('transaction');
+      assert.equal(Number(history[0].status), 1);
+      await page
+        .getByTestId(`transaction-row-${second.trans_id}-label`)
+        .filter({ hasText: history[0].label })
+        .waitFor();
+      assert.deepEqual(
+        await rowIds(),
+        history.map((row) => `transaction-row-${row.trans_id}`),
+      );
+      await snap('history');
+      await page.getByTestId(`transaction-row-${first.trans_id}`).click();
+      await invoiceOf(first.trans_id);
+      await snap('invoice-cancelled');
+      await page.getByTestId('invoice-back').click();
+      await page.getByTestId('transaction-back').click();
+      await waitUntilStill(page.getByTestId('account-history'));
+
+      // A reload keeps the member signed in, and the new profile shows the membership.
+      // A new start after a sign-in on this device offers the rating prompt once.
+      await page.reload();
+      const rating = page.getByTestId('rating-dialog-frame');
+      await waitUntilStill(rating);
+      assert.match(await rating.innerText(), /Rate this app/);
+      await snap('rating-prompt');
+      await rating.getByText('Later', { exact: true }).click();
+      await rating.waitFor({ state: 'hidden' });
+      await page.getByTestId('feed-search').waitFor();
+      assert.equal(await page.getByTestId('login-email').count(), 0);
+      const profile = await api.get<UserInfo>('user/getInfo');
+      await openTab(page, 'Account', page.getByTestId('account-membership'));
+      assert.match(
+        await page.getByTestId('account-membership').innerText(),
+        new RegExp(profile.membership.expirate_date),
+      );
+      await snap('account-vip');
+    });
+  });
+});
+
+describe('paying with PayPal', () => {
+  test('a cancelled payment returns to the order; a paid one shows success and its invoice', async () => {
+    await runJourney('paypal', async ({ page, server, snap, openApp }) => {
+      const api = await memberApi(server, demoMember);
+      const { item } = await monthlyPackage(api);
+      const fx = (await (await fetch(`${server.baseUrl}/fx/latest?base=USD`)).json()) as {
+        rates: { IDR: number };
+      };
+      const dollars = (Math.round((Number(item.price) * 100) / fx.rates.IDR) / 100).toFixed(2);
+      const before = await api.get<UserInfo>('user/getInfo');
+
+      await openApp();
+      await signIn(page, demoMember);
+      await openTab(page, 'Account', page.getByTestId('account-membership'));
+      await snap('account-vip');
+      await choosePackage(page, 'account-extend', item.id);
+      await page.getByTestId('confirm-paypal').click();
+      await snap('confirm-paypal');
+
+      const frame = page.frameLocator('iframe');
+      await page.getByTestId('confirm-order').click();
+      await frame.getByTestId('paypal-amount').filter({ hasText: dollars }).waitFor();
+      await snap('paypal-page');
+
+      await frame.getByTestId('paypal-cancel').click();
+      await waitUntilStill(page.getByTestId('confirm-order'));
+      await page.getByTestId('system-toast').filter({ hasText: 'cancel' }).waitFor();
+      await snap('paypal-cancelled');
+
+      await page.getByTestId('confirm-order').click();
+      await frame.getByTestId('paypal-amount').filter({ hasText: dollars }).waitFor();
+      await frame.getByTestId('paypal-pay').click();
+
+      const success = page.getByTestId('create-success');
+      await waitUntilStill(success);
+      await page.getByText('Success', { exact: true }).waitFor();
+      // The animation's player arrives in a chunk of its own.
+      await page.locator('canvas').first().waitFor();
+      assert.equal(await rowValue(success, 'Package Name'), item.package_name);
+      const after = await api.get<UserInfo>('user/getInfo');
+      assert.notEqual(after.membership.expirate_date, before.membership.expirate_date);
+      assert.ok((await rowValue(success, 'Expire at')).length > 0);
+      await snap('paypal-success');
+
+      await page.getByTestId('create-next').click();
+      await page.getByTestId('feed-search').waitFor();
+      await snap('feed-after-paypal');
+
+      // The paid order is the newest of the history and opens as its invoice.
+      const [newest] = await api.get<Transaction[]>('transaction');
+      assert.equal(Number(newest.status), 1);
+      await openTab(page, 'Account', page.getByTestId('account-history'));
+      await page.getByTestId('account-history').click();
+      const row = page.getByTestId(`transaction-row-${newest.trans_id}`);
+      await waitUntilStill(row);
+      await row.click();
+      const detail = await api.get<TransactionDetail>(`transaction/${newest.trans_id}`);
+      const invoice = page.getByTestId('invoice-total');
+      await waitUntilStill(invoice);
+      assert.equal((await invoice.innerText()).trim(), rupiah(detail.amount_transfer));
+      await snap('paypal-invoice');
+    });
+  });
+});
