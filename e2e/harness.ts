@@ -3,10 +3,20 @@
  * temporary folder, free port on 127.0.0.1), driven in the system's Chromium.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -33,17 +43,29 @@ export const DEVELOPMENT_API_KEY = '7a3f9c2e4b1d';
 export const demoMember = { email: 'demo@tarvelo.test', password: 'demo-password' };
 export const freeMember = { email: 'free@tarvelo.test', password: 'free-password' };
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist.`);
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable file.`);
     }
     return configured;
   }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
   }
   throw new Error(
     'Chromium was not found on PATH. Install it with `apt-get install chromium` ' +
