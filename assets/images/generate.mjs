@@ -44,7 +44,8 @@ const pictures = {
   'bni.png': word(240, 80, 'BNI', '#005e6a', '#f15a23'),
   'bca.png': word(240, 80, 'BCA', '#0060af'),
   'badge.png': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><path d="M0 0h96v96z" fill="${ORANGE}"/><text x="66" y="36" transform="rotate(45 66 36)" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="20" fill="#fff">VIP</text></svg>`,
-  'checked.png': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="${GREEN}"/><path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  // A tick on a transparent ground: the account screen tints it orange.
+  'checked.png': line(96, '<circle cx="12" cy="12" r="10"/><path d="M7.5 12.5l3 3L16.5 9"/>', GREEN),
   'award.png': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24"><path d="M8 14l-2 8 6-3 6 3-2-8z" fill="${ORANGE}"/><circle cx="12" cy="9" r="7" fill="#ffc107"/><circle cx="12" cy="9" r="4" fill="none" stroke="#fff" stroke-width="1.5"/></svg>`,
   'history.png': line(
     96,
