@@ -132,7 +132,7 @@ describe('Login form', () => {
     expect(await deviceStorage.getItem('checkPopup')).toBeNull();
   });
 
-  it('hides the box when the password is edited, not when the e-mail is', async () => {
+  it('hides the box when the password is edited, not the e-mail; a bound change brings it back', async () => {
     await startApp();
     signInWith(refused.email, refused.password);
     await waitForAnswer(() => screen.getByTestId('login-error'));
@@ -141,6 +141,13 @@ describe('Login form', () => {
     expect(screen.getByTestId('login-error')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('login-password'), 'another-try');
     expect(screen.queryByTestId('login-error')).toBeNull();
+
+    // The type still reads LOGIN_FAIL: any change of a bound field shows the box again.
+    const { message } = app.store.getState().authReducers;
+    act(() => {
+      app.store.dispatch(ActionCreators.saveToken('push-token-2'));
+    });
+    expect(screen.getByTestId('login-error')).toHaveTextContent(message!);
   });
 
   it('says "Can not connect to server" when the server does not answer', async () => {
