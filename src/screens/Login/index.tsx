@@ -120,7 +120,7 @@ export default function Login() {
       />
       <View style={styles.actionRow}>
         <View style={styles.forgetRow}>
-          <Text style={styles.text}>Forget Password? </Text>
+          <Text style={[styles.text, styles.beforeLink]}>Forget Password?</Text>
           <Pressable
             onPress={() => navigation.navigate(Constants.Screen.ForgetPassword)}
             accessibilityRole="link"
@@ -179,6 +179,7 @@ const styles = StyleSheet.create({
   },
   forgetRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, flexWrap: 'wrap' },
   text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+  beforeLink: { marginRight: 4 },
   link: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Orange },
   button: {
     backgroundColor: Colors.Orange,

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { configureAppSettings } from '../../../api/config';
@@ -77,6 +83,31 @@ beforeEach(async () => {
 });
 
 describe('Login form', () => {
+  it('draws the title, the two fields, the links, the button and the divider', async () => {
+    await startApp();
+    const asTyped = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
+    for (const text of [
+      'Tarvelo',
+      'Email',
+      'Password',
+      'Forget Password?',
+      'Click here!',
+      'Sign In',
+      'Or',
+      "Don't have an account? ",
+      'Sign Up Now!',
+    ]) {
+      expect(screen.getByText(text, asTyped)).toBeTruthy();
+    }
+    expect(screen.getByTestId('login-email')).toHaveProp('placeholder', 'Enter Email');
+    expect(screen.getByTestId('login-email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByTestId('login-email')).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByTestId('login-password')).toHaveProp('placeholder', 'Enter Password');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
   it('signs the member in, lands on Feed alone and marks the device with "checkPopup"', async () => {
     const { store } = await startApp();
     expect(topLevelRoutes()).toEqual(['Login']);
