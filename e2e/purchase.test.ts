@@ -42,6 +42,9 @@ async function pendingOf(server: Parameters<typeof operatorCli>[0], email: strin
   return pending.filter((item) => item.email === email);
 }
 
+/** The browser's back, which the app takes as the hardware back key. */
+const browserBack = (page: Page) => page.evaluate(() => window.history.back());
+
 const isDisabled = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
 
@@ -190,8 +193,10 @@ describe('paying by bank transfer', () => {
       await page.getByTestId(`transaction-row-${second.trans_id}`).click();
       await waitUntilStill(waiting);
       assert.equal(await rowValue(waiting, 'Amount Transfer'), rupiah(second.amount_transfer));
-      await page.getByTestId('create-next').click();
+      // The back key leaves the waiting page for a fresh feed, never for the history.
+      await browserBack(page);
       await bannerText.filter({ hasText: rupiah(second.amount_transfer) }).waitFor();
+      assert.equal(await page.getByTestId('transaction').count(), 0);
 
       // The operator confirms the transfer: the banner goes, the payment notification comes.
       const confirmed = await operatorCli<{ trans_id: number }>(
@@ -243,7 +248,8 @@ describe('paying by bank transfer', () => {
       await page.getByTestId(`transaction-row-${first.trans_id}`).click();
       await invoiceOf(first.trans_id);
       await snap('invoice-cancelled');
-      await page.getByTestId('invoice-back').click();
+      await browserBack(page);
+      await waitUntilStill(page.getByTestId('transaction'));
       await page.getByTestId('transaction-back').click();
       await waitUntilStill(page.getByTestId('account-history'));
 
@@ -298,6 +304,13 @@ describe('paying with PayPal', () => {
       await page.getByTestId('system-toast').filter({ hasText: 'cancel' }).waitFor();
       await snap('paypal-cancelled');
 
+      // The back key asks the page, which cancels as well.
+      await page.getByTestId('confirm-order').click();
+      await frame.getByTestId('paypal-amount').filter({ hasText: dollars }).waitFor();
+      await browserBack(page);
+      await page.getByTestId('paypal-screen').waitFor({ state: 'detached' });
+      await waitUntilStill(page.getByTestId('confirm-order'));
+
       await page.getByTestId('confirm-order').click();
       await frame.getByTestId('paypal-amount').filter({ hasText: dollars }).waitFor();
       await frame.getByTestId('paypal-pay').click();
@@ -310,7 +323,7 @@ describe('paying with PayPal', () => {
       assert.equal(await rowValue(success, 'Package Name'), item.package_name);
       const after = await api.get<UserInfo>('user/getInfo');
       assert.notEqual(after.membership.expirate_date, before.membership.expirate_date);
-      assert.ok((await rowValue(success, 'Expire at')).length > 0);
+      assert.equal(await rowValue(success, 'Expire at'), after.membership.expirate_date);
       await snap('paypal-success');
 
       await page.getByTestId('create-next').click();
@@ -330,6 +343,53 @@ describe('paying with PayPal', () => {
       await waitUntilStill(invoice);
       assert.equal((await invoice.innerText()).trim(), rupiah(detail.amount_transfer));
       await snap('paypal-invoice');
+    });
+  });
+});
+
+describe('the free trial', () => {
+  test('a package without a price needs no payment method and is offered only once', async () => {
+    await runJourney('trial', async ({ page, server, snap, openApp }) => {
+      const api = await memberApi(server, freeMember);
+      const { catalogue } = await monthlyPackage(api);
+      const trial = catalogue.packages.find((item) => Number(item.type) === 0);
+      assert.ok(trial, 'the catalogue offers the trial to a member who has not taken it');
+
+      await openApp();
+      await signIn(page, freeMember);
+      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
+      await choosePackage(page, 'account-subscribe', trial.id);
+      const confirmScreen = page.getByTestId('confirm').locator('..');
+      const confirmText = await confirmScreen.innerText();
+      assert.doesNotMatch(confirmText, /Instant Payment|Bank Transfer/);
+      assert.match(confirmText, /days trial/);
+      assert.equal(await isDisabled(page, 'confirm-order'), false);
+      await snap('confirm-trial');
+
+      await page.getByTestId('confirm-order').click();
+      const success = page.getByTestId('create-success');
+      await waitUntilStill(success);
+      await page.locator('canvas').first().waitFor();
+      const profile = await api.get<UserInfo>('user/getInfo');
+      assert.equal(Number(profile.membership.account_type), 1);
+      assert.equal(await rowValue(success, 'Package Name'), trial.package_name);
+      assert.equal(await rowValue(success, 'Expire at'), profile.membership.expirate_date);
+      assert.deepEqual(await pendingOf(server, freeMember.email), []);
+      await snap('trial-success');
+
+      await page.getByTestId('create-next').click();
+      await page.getByTestId('feed-search').waitFor();
+      assert.equal(await page.getByTestId('feed-banner').count(), 0);
+
+      // The catalogue no longer holds the trial.
+      const { catalogue: later } = await monthlyPackage(api);
+      assert.ok(later.packages.every((item) => item.id !== trial.id));
+      await openTab(page, 'Account', page.getByTestId('account-profile'));
+      await page.getByTestId('account-subscribe').or(page.getByTestId('account-extend')).click();
+      await waitUntilStill(page.getByTestId('subscribe'));
+      await page.getByTestId(`package-card-${later.packages[0].id}`).waitFor();
+      assert.equal(await page.getByTestId(`package-card-${trial.id}`).count(), 0);
+      await snap('packages-without-trial');
     });
   });
 });
