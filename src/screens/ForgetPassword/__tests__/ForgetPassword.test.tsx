@@ -215,6 +215,22 @@ describe('ForgetPassword after an accepted reset', () => {
 });
 
 describe('ForgetPassword field', () => {
+  it('draws the header, the picture text, the field and "Send", without a link at first', async () => {
+    await openForgetPassword('');
+    for (const text of [
+      'Forget Password',
+      'Please enter your registered email to send instructions reset your password to you.',
+      'Email',
+      'Send',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('forget-email')).toHaveProp('placeholder', 'Enter Email');
+    expect(screen.getByTestId('forget-email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.queryByTestId('forget-error')).toBeNull();
+    expect(shownLink()).toBeNull();
+  });
+
   it('a non-empty edit hides the error box, emptying the field does not', async () => {
     await openForgetPassword('');
     await pressAndAwaitAnswer('forget-submit');
