@@ -318,8 +318,11 @@ export async function runJourney(
       await body(journey);
     } catch (error) {
       await page.screenshot({ path: join(artifactsDir, `${name}-failure.png`) }).catch(() => {});
-      if (pageErrors.length > 0 && error instanceof Error) {
-        error.message += `\nErrors in the page:\n${pageErrors.join('\n')}`;
+      if (error instanceof Error) {
+        if (pageErrors.length > 0) {
+          error.message += `\nErrors in the page:\n${pageErrors.join('\n')}`;
+        }
+        error.message += `\nThe server's last output:\n${server.output().slice(-2000)}`;
       }
       throw error;
     }
