@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
 import { useStore } from 'react-redux';
 
 import { useActionCreators } from '../../api/useActionCreators';
@@ -15,6 +14,7 @@ import {
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import type { RootState } from '../../store/store';
+import { LineChart } from './LazyLineChart';
 import {
   chartGrey,
   chartWidth,

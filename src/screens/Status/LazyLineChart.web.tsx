@@ -1,0 +1,39 @@
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type { LineChart as ChartKitLineChart } from 'react-native-chart-kit';
+
+import { once } from '../lazyScreen';
+
+// Split bundles on the web need Expo's bundle loader (installing it twice is harmless).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+type LineChartProps = React.ComponentProps<typeof ChartKitLineChart>;
+
+// The chart library and react-native-svg are a chunk of their own, loaded when a chart is first
+// drawn; meanwhile the chart's place is kept empty at its size.
+let loaded: typeof ChartKitLineChart | null = null;
+const loadChart = once(() =>
+  import('react-native-chart-kit').then((module) => {
+    loaded = module.LineChart;
+    return loaded;
+  }),
+);
+
+export function LineChart(props: LineChartProps) {
+  const [Chart, setChart] = useState(() => loaded);
+  useEffect(() => {
+    if (Chart) return;
+    let mounted = true;
+    // A chunk that does not arrive leaves the place empty; the next mount tries again.
+    loadChart().then(
+      (component) => mounted && setChart(() => component),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Chart]);
+  if (!Chart) return <View style={{ width: props.width, height: props.height }} />;
+  return <Chart {...props} />;
+}
