@@ -4,9 +4,10 @@
  * operator's CLI driving the running server.
  */
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type {
   HistoryStats,
@@ -167,4 +168,23 @@ export async function rowValue(card: Locator, label: string): Promise<string> {
     throw new Error(`No row "${label}" in:\n${lines.join('\n')}`);
   }
   return lines[at + 1];
+}
+
+/** The operator password of a running server: its setting, or the one it keeps in its data folder. */
+export function operatorPassword(server: ServerProcess): string {
+  return (
+    process.env.OPERATOR_PASSWORD ||
+    readFileSync(join(server.dataDir, 'operator-password'), 'utf8').trim()
+  );
+}
+
+/** The operator console, signed in, in a browser context of its own (its own cookies). */
+export async function openConsole(browser: Browser, server: ServerProcess): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${server.baseUrl}/console`);
+  await page.getByTestId('password').fill(operatorPassword(server));
+  await page.getByTestId('login').click();
+  await page.getByTestId('logout').waitFor();
+  return page;
 }

@@ -284,7 +284,7 @@ describe('paying with PayPal', () => {
         rates: { IDR: number };
       };
       const dollars = (Math.round((Number(item.price) * 100) / fx.rates.IDR) / 100).toFixed(2);
-      const before = await api.get<UserInfo>('user/getInfo');
+      const profileBefore = await api.get<UserInfo>('user/getInfo');
 
       await openApp();
       await signIn(page, demoMember);
@@ -322,7 +322,7 @@ describe('paying with PayPal', () => {
       await page.locator('canvas').first().waitFor();
       assert.equal(await rowValue(success, 'Package Name'), item.package_name);
       const after = await api.get<UserInfo>('user/getInfo');
-      assert.notEqual(after.membership.expirate_date, before.membership.expirate_date);
+      assert.notEqual(after.membership.expirate_date, profileBefore.membership.expirate_date);
       assert.equal(await rowValue(success, 'Expire at'), after.membership.expirate_date);
       await snap('paypal-success');
 
