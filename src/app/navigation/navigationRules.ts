@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 
 import { backHandler } from '../../platform/backHandler';
+import { Constants } from '../../common';
 import { isTabsRoute, TABS, type TabDefinition } from './graph';
 import { navigationRef } from './navigationRef';
 
@@ -30,6 +31,15 @@ export const refNavigator: RootNavigator = {
     if (navigationRef.isReady()) navigationRef.dispatch(action);
   },
 };
+
+/** Whether a top-level entry shows the tabs (rather than a screen of the same name). */
+function showsTabs(root: NavigationState, entry: Entry): boolean {
+  if (!isTabsRoute(entry.name)) return false;
+  if (entry.state) return entry.state.type === 'tab';
+  // Tabs not drawn yet. A stack with top-level routes for the tab screens themselves (a test's
+  // plain stack) shows every route as a screen.
+  return !root.routeNames.includes(Constants.Screen.Status);
+}
 
 function keyOf(state: AnyState | undefined): string | undefined {
   return state && typeof state.key === 'string' ? state.key : undefined;
@@ -123,7 +133,7 @@ export function navigateByRules(root: RootNavigator, name: string, params?: Rout
   if (!state) return;
   for (let i = state.routes.length - 1; i >= 0; i--) {
     const entry = state.routes[i];
-    if (isTabsRoute(entry.name) && offerToTabs(root, entry, name, params)) {
+    if (showsTabs(state, entry) && offerToTabs(root, entry, name, params)) {
       popAbove(root, entry.key);
       return;
     }
@@ -161,7 +171,7 @@ export function handleBackKey(root: RootNavigator = refNavigator): boolean {
   const state = root.getState();
   if (!state) return false;
   const top = state.routes[state.index];
-  if (isTabsRoute(top.name) && top.state) {
+  if (showsTabs(state, top) && top.state) {
     const tabs = top.state as AnyState;
     const stack = tabs.routes[tabs.index ?? 0]?.state as AnyState | undefined;
     const stackKey = keyOf(stack);

@@ -31,6 +31,16 @@ describe('the test helpers', () => {
     expect(app.topLevelNames()).toEqual(['Feed']);
   });
 
+  test("in renderScreen's plain stack the tab routes are screens too", async () => {
+    const app = await renderScreen('CreateFinish', { below: ['Feed'] });
+    act(() => navigateByRules(refNavigator, 'DetailFeed', { item: { id: 3 } }));
+    app.settle();
+    expect(app.topLevelNames()).toEqual(['Feed', 'CreateFinish', 'DetailFeed']);
+    act(() => navigateByRules(refNavigator, 'Feed'));
+    app.settle();
+    expect(app.topLevelNames()).toEqual(['Feed']);
+  });
+
   test('renderApp starts the whole graph on the route asked for', async () => {
     const app = await renderApp({ initialRoute: 'CreateFinish' });
     expect(app.topLevelNames()).toEqual(['CreateFinish']);
