@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 
 import { Screens } from '../../screens';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
-import { isTabsRoute, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
+import { isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
@@ -24,7 +24,12 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, gestureEnabled: false }}
     >
       {TOP_LEVEL_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={componentFor(name)} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={componentFor(name)}
+          options={isTabsRoute(name) ? undefined : { title: TITLES[name] }}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -9,7 +9,7 @@ import { Dimensions } from 'react-native';
 
 import { TabBar } from '../../components';
 import { Screens } from '../../screens';
-import { TABS, type TabDefinition } from './graph';
+import { TABS, TITLES, type TabDefinition } from './graph';
 import { portraitRoute } from './ScreenWrappers';
 import {
   ACTIVE_TINT,
@@ -29,7 +29,12 @@ function makeTabStack(tab: TabDefinition): React.ComponentType {
     return (
       <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
         {tab.stack.map((name) => (
-          <Stack.Screen key={name} name={name} component={portraitRoute(Screens[name])} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={portraitRoute(Screens[name])}
+            options={{ title: TITLES[name] }}
+          />
         ))}
       </Stack.Navigator>
     );
