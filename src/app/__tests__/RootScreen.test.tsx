@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { ActionCreators } from '../../api/ActionCreators';
 import { ApiServices } from '../../api/ApiServices';
 import { configureAppSettings } from '../../api/config';
 import type { PushNotification } from '../../platform/push';
@@ -223,6 +224,31 @@ describe('a payment notification that started the app', () => {
     expect(topLevel()).toEqual(['Feed']);
     act(() => {
       jest.advanceTimersByTime(1);
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(topLevel()).toEqual(['Feed', 'DetailTransaction']);
+  });
+
+  test('a failed detail opens nothing; the next detail to arrive, whoever asked, opens the invoice', async () => {
+    mockPush.initial = payment('999999');
+    const { store } = await launch({ signedIn: true, settle: false });
+    await until(store, (s) =>
+      s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_FAIL' ? true : undefined,
+    );
+    act(() => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(topLevel()).toEqual(['Feed']);
+
+    store.dispatch(ActionCreators.getDetailTransaction({ clientId, deviceToken: null }, transId));
+    await until(store, (s) =>
+      s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_SUCCESS' ? true : undefined,
+    );
+    await flush();
+    act(() => {
+      jest.advanceTimersByTime(2000);
     });
     act(() => {
       jest.advanceTimersByTime(1000);
