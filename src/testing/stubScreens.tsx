@@ -22,9 +22,13 @@ export interface StubRecord {
 
 export const stubRecord: StubRecord = { screens: new Map(), mounts: [] };
 
+/** What a stand-in does when it is first shown, by screen name (e.g. Login resetting). */
+export const stubOnMount = new Map<string, (navigation: AppNavigation) => void>();
+
 export function resetStubRecord(): void {
   stubRecord.screens.clear();
   stubRecord.mounts.length = 0;
+  stubOnMount.clear();
 }
 
 /** The navigation operations as the mounted screen `name` has them. */
@@ -41,6 +45,9 @@ function stub(name: string): React.ComponentType {
     stubRecord.screens.set(name, { navigation, params });
     useEffect(() => {
       stubRecord.mounts.push(name);
+      stubOnMount.get(name)?.(navigation);
+      // Only the first show.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return <Text>{`screen ${name}`}</Text>;
   }

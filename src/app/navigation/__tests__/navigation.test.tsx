@@ -5,7 +5,12 @@ import { BackHandler } from 'react-native';
 import { backHandler } from '../../../platform/backHandler';
 import { orientation } from '../../../platform/orientation';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { resetStubRecord, stubNavigation, stubRecord } from '../../../testing/stubScreens';
+import {
+  resetStubRecord,
+  stubNavigation,
+  stubOnMount,
+  stubRecord,
+} from '../../../testing/stubScreens';
 
 // Each screen is a stand-in that hands out its navigation operations, so the navigator and
 // the rules are real while no screen fetches anything.
@@ -238,6 +243,16 @@ describe('the navigations of the app', () => {
     run(() => from('Create').reset('Feed'));
     expect(app.rootState().routes[0].key).not.toBe(before);
     expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
+  });
+
+  test('a reset while the first screen is being shown reaches the graph', async () => {
+    mounts.length = 0;
+    resetStubRecord();
+    stubOnMount.set('Login', (navigation) => navigation.reset('Feed'));
+    app = await renderApp();
+    expect(shape()).toBe('Feed{Feed:Feed}');
+    expect(screen.queryByText('screen Login')).toBeNull();
+    stubOnMount.clear();
   });
 
   test('entering the tabs creates all four tab screens at once', async () => {
