@@ -330,10 +330,16 @@ describe('paying with PayPal', () => {
       await page.getByTestId('feed-search').waitFor();
       await snap('feed-after-paypal');
 
+      // The fresh feed loaded the new profile, which the Account tab shows.
+      await openTab(page, 'Account', page.getByTestId('account-history'));
+      await page
+        .getByTestId('account-membership')
+        .filter({ hasText: after.membership.expirate_date })
+        .waitFor();
+
       // The paid order is the newest of the history and opens as its invoice.
       const [newest] = await api.get<Transaction[]>('transaction');
       assert.equal(Number(newest.status), 1);
-      await openTab(page, 'Account', page.getByTestId('account-history'));
       await page.getByTestId('account-history').click();
       const row = page.getByTestId(`transaction-row-${newest.trans_id}`);
       await waitUntilStill(row);
@@ -390,6 +396,15 @@ describe('the free trial', () => {
       await page.getByTestId(`package-card-${later.packages[0].id}`).waitFor();
       assert.equal(await page.getByTestId(`package-card-${trial.id}`).count(), 0);
       await snap('packages-without-trial');
+
+      // Back from the confirmation is the package list, and back from there the account.
+      await page.getByTestId(`package-card-${later.packages[0].id}`).click();
+      await waitUntilStill(page.getByTestId('confirm-order'));
+      await page.getByTestId('confirm-back').click();
+      await waitUntilStill(page.getByTestId('subscribe'));
+      await page.getByTestId('subscribe-back').click();
+      await waitUntilStill(page.getByTestId('account-profile'));
+      assert.equal(await page.getByTestId('subscribe').count(), 0);
     });
   });
 });
