@@ -21,6 +21,12 @@ const networkUrls = [
 /** Unset addresses mean the local development server, which speaks plain HTTP. */
 const needsCleartext = networkUrls.some((url) => url === null || /^(http|ws):\/\//.test(url));
 
+/** The Firebase project's Android config; push through FCM is built in only when it is given. */
+const googleServicesFile = setting('TARVELO_GOOGLE_SERVICES_FILE');
+const firebasePlugins = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvelo',
@@ -32,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarvelo',
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
@@ -44,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-notifications',
     ['expo-build-properties', { android: { usesCleartextTraffic: needsCleartext } }],
+    ...firebasePlugins,
   ],
   extra: {
     registeredName: 'tarvelo',
