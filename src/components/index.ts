@@ -8,7 +8,7 @@ export * from './ModalDialog';
 export * from './SuccessDialog';
 export * from './Tab';
 export * from './DefaultHeader';
-export * from './PullToRefreshScrollView';
+export * from './lazyPullToRefresh';
 export * from './TabBar';
 export * from './BottomContainer';
 export * from './InAppToast';

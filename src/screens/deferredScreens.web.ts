@@ -1,3 +1,4 @@
+import { loadPullToRefresh } from '../components/lazyPullToRefresh';
 import { lazyScreen, once } from './lazyScreen';
 
 // Split bundles on the web need Expo's bundle loader; the app's entry does not go through
@@ -5,10 +6,29 @@ import { lazyScreen, once } from './lazyScreen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-// The sign-in form's bundle leaves out what only a member sees; each area is one chunk that
-// loads when its first screen mounts.
-const memberArea = once(() => import('./memberArea'));
-const purchaseArea = once(() => import('./purchaseArea'));
+// The sign-in form's bundle leaves out what only a member sees: each area is one chunk, together
+// with the pull-to-refresh view's chunk, so that its screens mount with everything they show.
+const memberArea = once(() =>
+  Promise.all([import('./memberArea'), loadPullToRefresh()]).then(([area]) => area),
+);
+const purchaseArea = once(() =>
+  Promise.all([import('./purchaseArea'), loadPullToRefresh()]).then(([area]) => area),
+);
+
+// A member restored from the saved state, or just signed in, is about to see the tabs: their
+// chunks start loading then rather than when the navigator mounts the tabs. The store is read
+// once every module has loaded, since it needs some of these itself.
+void Promise.resolve().then(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { store } = require('../store/store') as typeof import('../store/store');
+  const startWhenSignedIn = () => {
+    if (!store.getState().authReducers.dataUser) return;
+    stopWatching();
+    memberArea().catch(() => undefined);
+  };
+  const stopWatching = store.subscribe(startWhenSignedIn);
+  startWhenSignedIn();
+});
 
 export const Account = lazyScreen(memberArea, 'Account');
 export const DetailFeed = lazyScreen(memberArea, 'DetailFeed');
