@@ -408,3 +408,49 @@ describe('the free trial', () => {
     });
   });
 });
+
+describe('the pending banner after a change of member', () => {
+  test('each member sees the banner of their own pending transfer only', async () => {
+    await runJourney('switch', async ({ page, server, snap, openApp }) => {
+      const freeApi = await memberApi(server, freeMember);
+      const { item } = await monthlyPackage(freeApi);
+      const bankOrder = async (member: typeof freeMember, button: string) => {
+        await signIn(page, member);
+        await openTab(page, 'Account', page.getByTestId(button));
+        await choosePackage(page, button, item.id);
+        await page.getByTestId('confirm-bank-BCA').click();
+        await page.getByTestId('confirm-order').click();
+        await waitUntilStill(page.getByTestId('create-waiting'));
+        const [order] = await pendingOf(server, member.email);
+        assert.ok(order, `${member.email} has a pending order`);
+        await page.getByTestId('create-next').click();
+        return order;
+      };
+      const logout = async () => {
+        await openTab(page, 'Account', page.getByTestId('account-logout'));
+        await page.getByTestId('account-logout').click();
+        await page.getByTestId('login-email').waitFor();
+      };
+      const bannerText = page.getByTestId('feed-banner-text');
+
+      await openApp();
+      const freeOrder = await bankOrder(freeMember, 'account-subscribe');
+      await bannerText.filter({ hasText: rupiah(freeOrder.amount_transfer) }).waitFor();
+      await logout();
+
+      const demoOrder = await bankOrder(demoMember, 'account-extend');
+      assert.notEqual(demoOrder.amount_transfer, freeOrder.amount_transfer);
+      await bannerText.filter({ hasText: rupiah(demoOrder.amount_transfer) }).waitFor();
+      assert.ok(
+        !(await bannerText.innerText()).includes(rupiah(freeOrder.amount_transfer)),
+        'the banner is not the earlier member’s',
+      );
+      await snap('demo-banner');
+      await logout();
+
+      await signIn(page, freeMember);
+      await bannerText.filter({ hasText: rupiah(freeOrder.amount_transfer) }).waitFor();
+      await snap('free-banner-again');
+    });
+  });
+});
