@@ -1,41 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { configureAppSettings } from '../../../api/config';
 import { Colors } from '../../../common';
 import { deviceStorage } from '../../../platform/storage';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { UserInfo } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
-import {
-  REAL_SERVER_API_KEY,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import { createTestStore, renderScreen, type RenderedApp } from '../../../testing/renderApp';
-import { countOutcomes, eventually } from './support';
+import { signInOnServer } from '../../../testing/realServer';
+import { createTestStore, renderScreen } from '../../../testing/renderApp';
+import { countOutcomes, eventually, screenTestSession } from './support';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
-let server: RealServer;
-let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  server = await startRealServer();
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
+const session = screenTestSession();
 
 function profile(membership: Partial<UserInfo['membership']>, extra: Partial<UserInfo> = {}) {
   return {
@@ -60,8 +36,8 @@ async function showAccount(clientId = 'not-signed-in', dataUserInfo?: UserInfo) 
   const { store } = await createTestStore({
     authReducers: { dataUser: { client_id: clientId }, ...(dataUserInfo ? { dataUserInfo } : {}) },
   });
-  app = await renderScreen('Account', { store, below: ['Login'] });
-  return { app, store };
+  session.app = await renderScreen('Account', { store, below: ['Login'] });
+  return { app: session.app, store };
 }
 
 const background = (testID: string) =>
@@ -113,7 +89,7 @@ describe('Account cards', () => {
 
 describe('Account purchase start', () => {
   test('two quick presses of "Subscribe" send two requests and open Subscribe once', async () => {
-    const clientId = await signInOnServer(server, 'free@tarvelo.test', 'free-password');
+    const clientId = await signInOnServer(session.server, 'free@tarvelo.test', 'free-password');
     const { store } = await showAccount(clientId, profile({ account_type: 0 }));
     const successes = countOutcomes(store, 'subscribeReducers', ActionTypes.GET_PACKAGE_SUCCESS);
 
@@ -121,13 +97,13 @@ describe('Account purchase start', () => {
     fireEvent.press(screen.getByTestId('account-subscribe'));
 
     await eventually(() => expect(successes.count).toBe(2));
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Login', 'Account', 'Subscribe']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Login', 'Account', 'Subscribe']);
     expect(store.getState().subscribeReducers.dataPackage?.packages.length).toBeGreaterThan(0);
   });
 
   test('an earlier package success does not open Subscribe; a failed fetch keeps waiting', async () => {
-    const clientId = await signInOnServer(server);
+    const clientId = await signInOnServer(session.server);
     const { store } = await showAccount('expired-session', profile({ account_type: 1 }));
     act(() => {
       store.dispatch({
@@ -135,29 +111,31 @@ describe('Account purchase start', () => {
         dataPackage: { features: [], packages: [] },
       });
     });
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Login', 'Account']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Login', 'Account']);
 
     // The unknown session fails; the flag stays, so the next success opens the screen.
     fireEvent.press(screen.getByTestId('account-extend'));
     await eventually(() =>
       expect(store.getState().subscribeReducers.type).toBe(ActionTypes.GET_PACKAGE_FAIL),
     );
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Login', 'Account']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Login', 'Account']);
 
     act(() => {
       store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } });
     });
     fireEvent.press(screen.getByTestId('account-extend'));
-    await eventually(() => expect(app!.topLevelNames()).toEqual(['Login', 'Account', 'Subscribe']));
+    await eventually(() =>
+      expect(session.app!.topLevelNames()).toEqual(['Login', 'Account', 'Subscribe']),
+    );
   });
 
   test('the history button opens the transaction list', async () => {
     await showAccount();
     fireEvent.press(screen.getByTestId('account-history'));
-    app!.settle();
-    expect(app!.currentRoute()?.name).toBe('Transaction');
+    session.app!.settle();
+    expect(session.app!.currentRoute()?.name).toBe('Transaction');
   });
 });
 
@@ -169,9 +147,9 @@ describe('Logout', () => {
     const { store } = await showAccount('some-client', info);
 
     fireEvent.press(screen.getByTestId('account-logout'));
-    app!.settle();
+    session.app!.settle();
 
-    expect(app!.topLevelNames()).toEqual(['Login']);
+    expect(session.app!.topLevelNames()).toEqual(['Login']);
     const auth = store.getState().authReducers;
     expect(auth.dataUser).toBeUndefined();
     expect(auth.dataUserInfo).toEqual(info);

@@ -1,6 +1,16 @@
 import { act } from '@testing-library/react-native';
 
+import { configureAppSettings, type AppSettings } from '../../../api/config';
 import type { AppStore, RootState } from '../../../store/store';
+import { installNodeFetch } from '../../../testing/nodeFetch';
+import {
+  REAL_SERVER_API_KEY,
+  serverRequest,
+  signInOnServer,
+  startRealServer,
+  type RealServer,
+} from '../../../testing/realServer';
+import type { RenderedApp } from '../../../testing/renderApp';
 
 // Taken before any test fakes the timers: answers of the real server take real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -39,4 +49,99 @@ export function countOutcomes<K extends keyof RootState>(store: AppStore, slice:
     previous = next;
   });
   return seen;
+}
+
+export interface ScreenTestSession {
+  /** The real server of this test file; there from `beforeAll` on. */
+  readonly server: RealServer;
+  /** The app the running test rendered; unmounted after it. */
+  app: RenderedApp | undefined;
+}
+
+export interface ScreenTestSessionOptions {
+  /** Extra server settings, e.g. `FX_IDR_RATE`. */
+  env?: Record<string, string>;
+  /** App settings beyond the API address and key, set before each test. */
+  settings?: (server: RealServer) => Partial<AppSettings>;
+}
+
+/**
+ * The setup every purchase-screen test file shares: one real server for the file, fake timers
+ * (but for the microtask queues the server's answers need) and the app pointed at the server
+ * before each test, the rendered app unmounted after it.
+ */
+export function screenTestSession(options: ScreenTestSessionOptions = {}): ScreenTestSession {
+  installNodeFetch();
+  let server: RealServer | undefined;
+  const session = {
+    get server(): RealServer {
+      if (!server) throw new Error('The real server is not running yet');
+      return server;
+    },
+    app: undefined as RenderedApp | undefined,
+  };
+
+  beforeAll(async () => {
+    server = await startRealServer({ env: options.env });
+  }, 90_000);
+  afterAll(() => server?.stop());
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    configureAppSettings({
+      apiUrl: session.server.apiUrl,
+      apiKey: REAL_SERVER_API_KEY,
+      ...options.settings?.(session.server),
+    });
+  });
+  afterEach(() => {
+    session.app?.unmount();
+    session.app = undefined;
+    jest.useRealTimers();
+  });
+  return session;
+}
+
+/**
+ * The bodies of the orders (`subscribe/order`) the app sends during each test, in order;
+ * emptied before each test.
+ */
+export function recordOrderBodies(): unknown[] {
+  const bodies: unknown[] = [];
+  let fetchBefore: typeof fetch;
+  beforeEach(() => {
+    bodies.length = 0;
+    fetchBefore = globalThis.fetch;
+    globalThis.fetch = ((input: string, init?: { body?: string }) => {
+      if (/subscribe\/order/.test(String(input))) bodies.push(JSON.parse(init?.body ?? 'null'));
+      return fetchBefore(input, init);
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = fetchBefore;
+  });
+  return bodies;
+}
+
+let members = 0;
+
+/**
+ * Signs a new member up and in on the real server (a new address each call, so no earlier
+ * test's orders are in the way); `api` calls the API as that member.
+ */
+export async function newMemberOnServer(server: RealServer, label: string) {
+  members += 1;
+  const email = `${label}-${members}-${Date.now()}@tarvelo.test`;
+  const password = 'member-password';
+  const answer = await serverRequest(`${server.apiUrl}signup`, {
+    body: { first_name: 'Ana', last_name: 'Putri', email, password, confirm_password: password },
+  });
+  if (answer.status !== 200) throw new Error(JSON.stringify(answer.body));
+  const clientId = await signInOnServer(server, email, password);
+  const headers = { clientId, DEVICE_TOKEN: 'null' };
+  return {
+    clientId,
+    api: (path: string, body?: unknown) =>
+      serverRequest(`${server.apiUrl}${path}`, { headers, body }),
+  };
 }

@@ -12,22 +12,24 @@ import type {
   PaymentMethod,
   UserInfo,
 } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
+import { serverRequest, signInOnServer } from '../../../testing/realServer';
+import { createTestStore, renderScreen } from '../../../testing/renderApp';
 import {
-  REAL_SERVER_API_KEY,
-  serverRequest,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import { createTestStore, renderScreen, type RenderedApp } from '../../../testing/renderApp';
-import { countOutcomes, eventually } from '../../Account/__tests__/support';
+  countOutcomes,
+  eventually,
+  newMemberOnServer,
+  recordOrderBodies,
+  screenTestSession,
+} from '../../Account/__tests__/support';
 
-installNodeFetch();
 jest.setTimeout(40_000);
 
-let server: RealServer;
-let app: RenderedApp | undefined;
+const session = screenTestSession({
+  env: { FX_IDR_RATE: '14000' },
+  settings: (server) => ({ fxUrl: `${server.baseUrl}fx/` }),
+});
+/** The order bodies the app sent to the backend. */
+const orderBodies = recordOrderBodies();
 let catalogue: PackageCatalogue;
 
 /** A stand-in exchange-rate service whose next answer each test chooses. */
@@ -39,59 +41,23 @@ const fx = http.createServer((_request, response) => {
 let fxUrl = '';
 
 beforeAll(async () => {
-  server = await startRealServer({ env: { FX_IDR_RATE: '14000' } });
   await new Promise<void>((resolve) => fx.listen(0, '127.0.0.1', resolve));
   fxUrl = `http://127.0.0.1:${(fx.address() as AddressInfo).port}/`;
-  const clientId = await signInOnServer(server);
-  const answer = await serverRequest(`${server.apiUrl}subscribe/package`, {
+  const clientId = await signInOnServer(session.server);
+  const answer = await serverRequest(`${session.server.apiUrl}subscribe/package`, {
     headers: { clientId, DEVICE_TOKEN: 'null' },
   });
   catalogue = (answer.body as { data: PackageCatalogue }).data;
 }, 90_000);
-afterAll(async () => {
-  await new Promise((resolve) => fx.close(resolve));
-  await server?.stop();
-});
+afterAll(() => new Promise((resolve) => fx.close(resolve)));
 
-/** The order bodies the app sent to the backend. */
-let orderBodies: unknown[] = [];
-let fetchBefore: typeof fetch;
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({
-    apiUrl: server.apiUrl,
-    apiKey: REAL_SERVER_API_KEY,
-    fxUrl: `${server.baseUrl}fx/`,
-  });
-  orderBodies = [];
-  fetchBefore = globalThis.fetch;
-  globalThis.fetch = ((input: string, init?: { body?: string }) => {
-    if (/subscribe\/order/.test(String(input))) orderBodies.push(JSON.parse(init?.body ?? 'null'));
-    return fetchBefore(input, init);
-  }) as typeof fetch;
-});
-afterEach(() => {
-  globalThis.fetch = fetchBefore;
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
-
-let members = 0;
 /** A fresh member each time, so no earlier test's pending order is in the way. */
 async function newMember(): Promise<string> {
-  members += 1;
-  const email = `confirm-${members}-${Date.now()}@tarvelo.test`;
-  const password = 'member-password';
-  const answer = await serverRequest(`${server.apiUrl}signup`, {
-    body: { first_name: 'Ana', last_name: 'Putri', email, password, confirm_password: password },
-  });
-  if (answer.status !== 200) throw new Error(JSON.stringify(answer.body));
-  return signInOnServer(server, email, password);
+  return (await newMemberOnServer(session.server, 'confirm')).clientId;
 }
 
 async function confirmOnServer(clientId: string, item: Package): Promise<OrderConfirmation> {
-  const answer = await serverRequest(`${server.apiUrl}subscribe/confirm_order`, {
+  const answer = await serverRequest(`${session.server.apiUrl}subscribe/confirm_order`, {
     headers: { clientId, DEVICE_TOKEN: 'null' },
     body: { package_id: item.id },
   });
@@ -115,12 +81,12 @@ async function showConfirm(
     },
   });
   store.dispatch({ type: ActionTypes.CONFIRM_ORDER_SUCCESS, dataConfirm: confirmation });
-  app = await renderScreen('Confirm', {
+  session.app = await renderScreen('Confirm', {
     store,
     params: { item, feature: catalogue.features },
     below: ['Account', 'Subscribe'],
   });
-  return { app, store, confirmation };
+  return { app: session.app, store, confirmation };
 }
 
 const orderButtonDisabled = () =>
@@ -134,8 +100,8 @@ const bankBody = (method: PaymentMethod, item: Package) => ({
 });
 
 async function landsOnCreate(data: unknown) {
-  await eventually(() => expect(app!.currentRoute()?.name).toBe('Create'));
-  expect(app!.currentRoute()?.params).toEqual({ source: 'confirm', data });
+  await eventually(() => expect(session.app!.currentRoute()?.name).toBe('Create'));
+  expect(session.app!.currentRoute()?.params).toEqual({ source: 'confirm', data });
 }
 
 describe('Confirm by bank transfer', () => {
@@ -181,7 +147,7 @@ describe('Confirm by bank transfer', () => {
     const item = monthly();
     const clientId = await newMember();
     const first = await confirmOnServer(clientId, item);
-    const earlier = await serverRequest(`${server.apiUrl}subscribe/order`, {
+    const earlier = await serverRequest(`${session.server.apiUrl}subscribe/order`, {
       headers: { clientId, DEVICE_TOKEN: 'null' },
       body: bankBody(first.payment_method[0], item),
     });
@@ -232,8 +198,8 @@ describe('Confirm by bank transfer', () => {
     press('confirm-bank-BCA');
     press('confirm-order');
     expect(screen.getByText('New Transactions')).toBeTruthy();
-    app!.pressBack();
-    expect(app!.topLevelNames()).toEqual(['Account', 'Subscribe']);
+    session.app!.pressBack();
+    expect(session.app!.topLevelNames()).toEqual(['Account', 'Subscribe']);
   });
 });
 
@@ -255,7 +221,7 @@ describe('Confirm without a payment method', () => {
     const trial = packageNamed(0);
     const clientId = await newMember();
     // The trial is once per member.
-    await serverRequest(`${server.apiUrl}subscribe/order`, {
+    await serverRequest(`${session.server.apiUrl}subscribe/order`, {
       headers: { clientId, DEVICE_TOKEN: 'null' },
       body: { package_id: trial.id },
     });
@@ -270,7 +236,7 @@ describe('Confirm without a payment method', () => {
     expect(message).not.toBe('');
     expect(shown).toHaveBeenCalledWith(message, 'long');
     expect(orderButtonDisabled()).toBe(true);
-    expect(app!.currentRoute()?.name).toBe('Confirm');
+    expect(session.app!.currentRoute()?.name).toBe('Confirm');
     shown.mockRestore();
   });
 });
@@ -283,8 +249,8 @@ describe('Confirm by PayPal', () => {
     press('confirm-paypal');
     press('confirm-order');
 
-    await eventually(() => expect(app!.currentRoute()?.name).toBe('Paypal'));
-    expect(app!.currentRoute()?.params).toEqual({
+    await eventually(() => expect(session.app!.currentRoute()?.name).toBe('Paypal'));
+    expect(session.app!.currentRoute()?.params).toEqual({
       package_info: confirmation.package_info,
       amount: '25.00',
     });
@@ -317,11 +283,11 @@ describe('Confirm by PayPal', () => {
     press('confirm-order');
 
     if (amount) {
-      await eventually(() => expect(app!.currentRoute()?.params).toMatchObject({ amount }));
+      await eventually(() => expect(session.app!.currentRoute()?.params).toMatchObject({ amount }));
     } else {
       await eventually(() => expect(debug).toHaveBeenCalled());
-      app!.settle();
-      expect(app!.currentRoute()?.name).toBe('Confirm');
+      session.app!.settle();
+      expect(session.app!.currentRoute()?.name).toBe('Confirm');
       expect(orderButtonDisabled()).toBe(false);
     }
     debug.mockRestore();

@@ -1,46 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoClipboard from 'expo-clipboard';
 
-import { configureAppSettings } from '../../../api/config';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { Order, PendingTransfer } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
-import {
-  REAL_SERVER_API_KEY,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import {
-  createTestStore,
-  renderApp,
-  renderScreen,
-  type RenderedApp,
-} from '../../../testing/renderApp';
-import { eventually } from '../../Account/__tests__/support';
+import { signInOnServer } from '../../../testing/realServer';
+import { createTestStore, renderApp, renderScreen } from '../../../testing/renderApp';
+import { eventually, screenTestSession } from '../../Account/__tests__/support';
 
-installNodeFetch();
 jest.setTimeout(40_000);
 
-let server: RealServer;
+const session = screenTestSession();
 let clientId: string;
-let app: RenderedApp | undefined;
-
 beforeAll(async () => {
-  server = await startRealServer();
-  clientId = await signInOnServer(server);
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
+  clientId = await signInOnServer(session.server);
 });
 
 const pendingTransfer: PendingTransfer = {
@@ -78,9 +51,9 @@ const paidOrder: Order = {
 async function showCreate(params: object, dataCreate?: Order) {
   const { store } = await createTestStore({ authReducers: { dataUser: { client_id: clientId } } });
   if (dataCreate) store.dispatch({ type: ActionTypes.CREATE_ORDER_SUCCESS, dataCreate });
-  app = await renderScreen('Create', { store, params, below: ['Feed'] });
+  session.app = await renderScreen('Create', { store, params, below: ['Feed'] });
   await act(async () => {}); // the animation player loads
-  return { app, store };
+  return { app: session.app, store };
 }
 
 const shown = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)).props.children;
@@ -190,7 +163,7 @@ describe('Leaving Create', () => {
   };
 
   test.each([
-    { exit: 'the back key', leave: () => app!.pressBack() },
+    { exit: 'the back key', leave: () => session.app!.pressBack() },
     { exit: '"Next"', leave: () => fireEvent.press(screen.getByTestId('create-next')) },
     {
       exit: 'the header\'s "Back"',
@@ -201,23 +174,29 @@ describe('Leaving Create', () => {
       authReducers: { dataUser: { client_id: clientId } },
     });
     store.dispatch({ type: ActionTypes.CREATE_ORDER_SUCCESS, dataCreate: paidOrder });
-    app = await renderApp({ store, initialState: purchaseRoad });
+    session.app = await renderApp({ store, initialState: purchaseRoad });
     await act(async () => navigationRef.navigate('Create', { source: 'confirm', data: {} }));
-    app.settle();
-    expect(app.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm', 'Paypal', 'Create']);
+    session.app.settle();
+    expect(session.app.topLevelNames()).toEqual([
+      'Feed',
+      'Subscribe',
+      'Confirm',
+      'Paypal',
+      'Create',
+    ]);
 
     leave();
-    app.settle();
-    expect(app.topLevelNames()).toEqual(['Feed']);
-    expect(app.shownTab()).toEqual({ tab: 'Feed', stack: ['Feed'] });
+    session.app.settle();
+    expect(session.app.topLevelNames()).toEqual(['Feed']);
+    expect(session.app.shownTab()).toEqual({ tab: 'Feed', stack: ['Feed'] });
 
     // And another back key does not bring the purchase screens back either.
-    app.pressBack();
-    expect(app.topLevelNames()).toEqual(['Feed']);
+    session.app.pressBack();
+    expect(session.app.topLevelNames()).toEqual(['Feed']);
     // The new feed's requests succeed with the member's session: still only the feed.
     await eventually(() =>
       expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
     );
-    expect(app.topLevelNames()).toEqual(['Feed']);
+    expect(session.app.topLevelNames()).toEqual(['Feed']);
   });
 });

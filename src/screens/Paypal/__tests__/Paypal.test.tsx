@@ -1,22 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { configureAppSettings } from '../../../api/config';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { systemToast } from '../../../platform/toast';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { OrderConfirmation, PackageCatalogue, Transaction } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
+import { serverRequest } from '../../../testing/realServer';
+import { createTestStore, renderApp } from '../../../testing/renderApp';
 import {
-  REAL_SERVER_API_KEY,
-  serverRequest,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import { createTestStore, renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { eventually } from '../../Account/__tests__/support';
+  eventually,
+  newMemberOnServer,
+  recordOrderBodies,
+  screenTestSession,
+} from '../../Account/__tests__/support';
 
-installNodeFetch();
 jest.setTimeout(40_000);
 
 const { mockPostMessage } = jest.requireMock('react-native-webview') as {
@@ -26,55 +22,22 @@ const { mockPostMessage } = jest.requireMock('react-native-webview') as {
 const DETAIL = '{"type":"detail","data":{"amount":"25.00","orderID":"6IJ18032SU4649967"}}';
 const BACK = '{"type":"back"}';
 
-let server: RealServer;
-let app: RenderedApp | undefined;
+const session = screenTestSession({
+  env: { FX_IDR_RATE: '14000' },
+  settings: (server) => ({ paymentUrl: server.baseUrl }),
+});
+const orderBodies = recordOrderBodies();
 let toast: jest.SpyInstance;
-let orderBodies: unknown[];
-let fetchBefore: typeof fetch;
-
-beforeAll(async () => {
-  server = await startRealServer({ env: { FX_IDR_RATE: '14000' } });
-}, 90_000);
-afterAll(() => server?.stop());
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({
-    apiUrl: server.apiUrl,
-    apiKey: REAL_SERVER_API_KEY,
-    paymentUrl: server.baseUrl,
-  });
   mockPostMessage.mockClear();
   toast = jest.spyOn(systemToast, 'show').mockImplementation(() => undefined);
-  orderBodies = [];
-  fetchBefore = globalThis.fetch;
-  globalThis.fetch = ((input: string, init?: { body?: string }) => {
-    if (/subscribe\/order/.test(String(input))) orderBodies.push(JSON.parse(init?.body ?? 'null'));
-    return fetchBefore(input, init);
-  }) as typeof fetch;
 });
 afterEach(() => {
-  globalThis.fetch = fetchBefore;
   toast.mockRestore();
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
 });
 
-async function newMember() {
-  const email = `paypal-${Date.now()}-${Math.random().toString(36).slice(2)}@tarvelo.test`;
-  const password = 'member-password';
-  await serverRequest(`${server.apiUrl}signup`, {
-    body: { first_name: 'Ana', last_name: 'Putri', email, password, confirm_password: password },
-  });
-  const clientId = await signInOnServer(server, email, password);
-  const headers = { clientId, DEVICE_TOKEN: 'null' };
-  return {
-    clientId,
-    api: (path: string, body?: unknown) =>
-      serverRequest(`${server.apiUrl}${path}`, { headers, body }),
-  };
-}
+const newMember = () => newMemberOnServer(session.server, 'paypal');
 
 /** The purchase road up to Paypal in the real graph, for a new member buying the 1-month plan. */
 async function openPaypal() {
@@ -91,7 +54,7 @@ async function openPaypal() {
     authReducers: { dataUser: { client_id: member.clientId } },
   });
   store.dispatch({ type: ActionTypes.CONFIRM_ORDER_SUCCESS, dataConfirm: confirmation });
-  app = await renderApp({
+  session.app = await renderApp({
     store,
     initialState: {
       index: 2,
@@ -105,13 +68,13 @@ async function openPaypal() {
   await act(async () =>
     navigationRef.navigate('Paypal', { package_info: confirmation.package_info, amount: '25.00' }),
   );
-  app.settle();
-  expect(app.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm', 'Paypal']);
+  session.app.settle();
+  expect(session.app.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm', 'Paypal']);
   return { ...member, store, confirmation };
 }
 
 const page = () => screen.getByTestId('paypal-webview');
-const pageUrl = () => `${server.baseUrl}pay/paypal`;
+const pageUrl = () => `${session.server.baseUrl}pay/paypal`;
 function pageLoaded() {
   act(() => page().props.onLoadEnd({ nativeEvent: { url: pageUrl() } }));
 }
@@ -141,7 +104,7 @@ describe('Paypal page', () => {
       ['pending', 'short'],
       ['pending', 'short'],
     ]);
-    expect(app!.currentRoute()?.name).toBe('Paypal');
+    expect(session.app!.currentRoute()?.name).toBe('Paypal');
   });
 
   test.each(['not json', '"success"', '{"status":"refunded"}', '{"type":"detail"}'])(
@@ -149,38 +112,38 @@ describe('Paypal page', () => {
     async (message) => {
       await openPaypal();
       pageSays(message);
-      app!.settle();
+      session.app!.settle();
       expect(toast).not.toHaveBeenCalled();
       expect(orderBodies).toEqual([]);
-      expect(app!.currentRoute()?.name).toBe('Paypal');
+      expect(session.app!.currentRoute()?.name).toBe('Paypal');
     },
   );
 
   test('the back key only asks the page; its "cancelled" returns to Confirm', async () => {
     await openPaypal();
-    app!.pressBack();
+    session.app!.pressBack();
     expect(sentToPage()).toEqual([BACK]);
-    expect(app!.currentRoute()?.name).toBe('Paypal');
+    expect(session.app!.currentRoute()?.name).toBe('Paypal');
 
     pageSays('{"status":"cancelled"}');
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm']);
     expect(toast).toHaveBeenCalledWith('cancel', 'long');
   });
 
   test('a page that never answers "back" lets a second back key leave', async () => {
     await openPaypal();
-    app!.pressBack();
-    app!.pressBack();
+    session.app!.pressBack();
+    session.app!.pressBack();
     expect(sentToPage()).toEqual([BACK]);
-    expect(app!.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm']);
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'Subscribe', 'Confirm']);
   });
 });
 
 describe('Paying with PayPal', () => {
   test('"success" records a verified order and opens the success page', async () => {
     const { confirmation, api } = await openPaypal();
-    const captured = await serverRequest(`${server.baseUrl}pay/paypal/capture`, {
+    const captured = await serverRequest(`${session.server.baseUrl}pay/paypal/capture`, {
       body: { amount: '25.00' },
     });
     const capture = (captured.body as { data: { id: string } }).data;
@@ -195,16 +158,16 @@ describe('Paying with PayPal', () => {
       },
     ]);
 
-    await eventually(() => expect(app!.currentRoute()?.name).toBe('Create'));
-    expect(app!.currentRoute()?.params).toEqual({ source: 'confirm', data: {} });
+    await eventually(() => expect(session.app!.currentRoute()?.name).toBe('Create'));
+    expect(session.app!.currentRoute()?.params).toEqual({ source: 'confirm', data: {} });
     expect(screen.getByText('Success')).toBeTruthy();
 
     const history = ((await api('transaction')).body as { data: Transaction[] }).data;
     expect(history.map((order) => Number(order.status))).toEqual([1]);
 
     // Create's exits skip Paypal and Confirm.
-    app!.pressBack();
-    expect(app!.topLevelNames()).toEqual(['Feed']);
+    session.app!.pressBack();
+    expect(session.app!.topLevelNames()).toEqual(['Feed']);
   });
 
   test('an order the server cannot verify closes the dialog and says why', async () => {
@@ -213,15 +176,15 @@ describe('Paying with PayPal', () => {
     await eventually(() =>
       expect(store.getState().subscribeReducers.type).toBe(ActionTypes.CREATE_ORDER_FAIL),
     );
-    app!.settle();
+    session.app!.settle();
     expect(toast).toHaveBeenCalledWith('Payment could not be verified', 'long');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(app!.currentRoute()?.name).toBe('Paypal');
+    expect(session.app!.currentRoute()?.name).toBe('Paypal');
 
     // The member can still leave through the page.
-    app!.pressBack();
+    session.app!.pressBack();
     pageSays('{"status":"cancelled"}');
-    app!.settle();
-    expect(app!.currentRoute()?.name).toBe('Confirm');
+    session.app!.settle();
+    expect(session.app!.currentRoute()?.name).toBe('Confirm');
   });
 });

@@ -1,47 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { configureAppSettings } from '../../../api/config';
 import { Colors } from '../../../common';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { Package, PackageCatalogue } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
-import {
-  REAL_SERVER_API_KEY,
-  serverRequest,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import { createTestStore, renderScreen, type RenderedApp } from '../../../testing/renderApp';
-import { countOutcomes, eventually } from '../../Account/__tests__/support';
+import { serverRequest, signInOnServer } from '../../../testing/realServer';
+import { createTestStore, renderScreen } from '../../../testing/renderApp';
+import { countOutcomes, eventually, screenTestSession } from '../../Account/__tests__/support';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
-let server: RealServer;
-let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  server = await startRealServer();
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
+const session = screenTestSession();
 
 async function showSubscribe(catalogue: PackageCatalogue, clientId = 'not-signed-in') {
   const { store } = await createTestStore({ authReducers: { dataUser: { client_id: clientId } } });
   store.dispatch({ type: ActionTypes.GET_PACKAGE_SUCCESS, dataPackage: catalogue });
-  app = await renderScreen('Subscribe', { store, below: ['Account'] });
-  return { app, store };
+  session.app = await renderScreen('Subscribe', { store, below: ['Account'] });
+  return { app: session.app, store };
 }
 
 const pack = (fields: Partial<Package>): Package => ({
@@ -117,8 +92,8 @@ describe('Subscribe cards', () => {
 
 describe('Choosing a package', () => {
   test('two quick taps confirm twice and open Confirm once, with the package tapped last', async () => {
-    const clientId = await signInOnServer(server, 'free@tarvelo.test', 'free-password');
-    const answer = await serverRequest(`${server.apiUrl}subscribe/package`, {
+    const clientId = await signInOnServer(session.server, 'free@tarvelo.test', 'free-password');
+    const answer = await serverRequest(`${session.server.apiUrl}subscribe/package`, {
       headers: { clientId, DEVICE_TOKEN: 'null' },
     });
     const catalogue = (answer.body as { data: PackageCatalogue }).data;
@@ -133,10 +108,13 @@ describe('Choosing a package', () => {
     fireEvent.press(screen.getByTestId(`package-card-${first.id}`));
     fireEvent.press(screen.getByTestId(`package-card-${second.id}`));
     await eventually(() => expect(confirmations.count).toBe(2));
-    app!.settle();
+    session.app!.settle();
 
-    expect(app!.topLevelNames()).toEqual(['Account', 'Subscribe', 'Confirm']);
-    expect(app!.currentRoute()?.params).toEqual({ item: second, feature: catalogue.features });
+    expect(session.app!.topLevelNames()).toEqual(['Account', 'Subscribe', 'Confirm']);
+    expect(session.app!.currentRoute()?.params).toEqual({
+      item: second,
+      feature: catalogue.features,
+    });
   });
 
   test('a failed confirmation opens nothing; the next success does', async () => {
@@ -145,8 +123,8 @@ describe('Choosing a package', () => {
     await eventually(() =>
       expect(store.getState().subscribeReducers.type).toBe(ActionTypes.CONFIRM_ORDER_FAIL),
     );
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Account', 'Subscribe']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Account', 'Subscribe']);
 
     act(() => {
       store.dispatch({
@@ -157,7 +135,7 @@ describe('Choosing a package', () => {
         },
       });
     });
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Account', 'Subscribe', 'Confirm']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Account', 'Subscribe', 'Confirm']);
   });
 });

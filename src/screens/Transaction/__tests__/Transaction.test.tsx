@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { configureAppSettings } from '../../../api/config';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { Colors } from '../../../common';
 import { PullToRefreshScrollView } from '../../../components';
@@ -12,58 +11,24 @@ import type {
   TransactionDetail,
   UserInfo,
 } from '../../../store/records';
-import { installNodeFetch } from '../../../testing/nodeFetch';
+import { serverRequest, signInOnServer } from '../../../testing/realServer';
+import { createTestStore, renderApp, renderScreen } from '../../../testing/renderApp';
 import {
-  REAL_SERVER_API_KEY,
-  serverRequest,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from '../../../testing/realServer';
-import {
-  createTestStore,
-  renderApp,
-  renderScreen,
-  type RenderedApp,
-} from '../../../testing/renderApp';
-import { countOutcomes, eventually } from '../../Account/__tests__/support';
+  countOutcomes,
+  eventually,
+  newMemberOnServer,
+  screenTestSession,
+} from '../../Account/__tests__/support';
 import { dollarAmount } from '../../Confirm/dollarAmount';
 
-installNodeFetch();
 jest.setTimeout(40_000);
 
 const GREY = '#9e9e9e';
-let server: RealServer;
-let app: RenderedApp | undefined;
+const session = screenTestSession({ env: { FX_IDR_RATE: '16000' } });
 
-beforeAll(async () => {
-  server = await startRealServer({ env: { FX_IDR_RATE: '16000' } });
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
-
-let members = 0;
 /** A new member with a cancelled bank order, a pending one and a paid PayPal order. */
 async function memberWithOrders(): Promise<{ clientId: string; info: UserInfo }> {
-  members += 1;
-  const email = `history-${members}-${Date.now()}@tarvelo.test`;
-  const password = 'member-password';
-  await serverRequest(`${server.apiUrl}signup`, {
-    body: { first_name: 'Ana', last_name: 'Putri', email, password, confirm_password: password },
-  });
-  const clientId = await signInOnServer(server, email, password);
-  const headers = { clientId, DEVICE_TOKEN: 'null' };
-  const api = (path: string, body?: unknown) =>
-    serverRequest(`${server.apiUrl}${path}`, { headers, body });
+  const { clientId, api } = await newMemberOnServer(session.server, 'history');
 
   const confirmed = await api('subscribe/confirm_order', { package_id: 2 });
   const { payment_method } = (confirmed.body as { data: OrderConfirmation }).data;
@@ -76,7 +41,7 @@ async function memberWithOrders(): Promise<{ clientId: string; info: UserInfo }>
   };
   await api('subscribe/order', bankOrder); // cancelled by the next one
   await api('subscribe/order', bankOrder);
-  const capture = await serverRequest(`${server.baseUrl}pay/paypal/capture`, {
+  const capture = await serverRequest(`${session.server.baseUrl}pay/paypal/capture`, {
     body: { amount: dollarAmount(350000, 16000) },
   });
   const paid = await api('subscribe/order_test', {
@@ -93,8 +58,8 @@ async function showHistory(clientId: string, dataUserInfo?: UserInfo) {
   const { store } = await createTestStore({
     authReducers: { dataUser: { client_id: clientId }, ...(dataUserInfo ? { dataUserInfo } : {}) },
   });
-  app = await renderScreen('Transaction', { store, below: ['Account'] });
-  return { app, store };
+  session.app = await renderScreen('Transaction', { store, below: ['Account'] });
+  return { app: session.app, store };
 }
 
 const row = (fields: Partial<Transaction>): Transaction => ({
@@ -112,23 +77,23 @@ const row = (fields: Partial<Transaction>): Transaction => ({
  * handler is the newest; the first call renders the graph for the demo member.
  */
 async function showInGraph(name: 'Transaction' | 'DetailTransaction', invoice?: TransactionDetail) {
-  if (!app) {
-    const clientId = await signInOnServer(server);
+  if (!session.app) {
+    const clientId = await signInOnServer(session.server);
     const { store } = await createTestStore({
       authReducers: { dataUser: { client_id: clientId } },
     });
-    app = await renderApp({ store, initialRoute: 'Feed' });
+    session.app = await renderApp({ store, initialRoute: 'Feed' });
   }
   if (invoice) {
     act(() => {
-      app!.store.dispatch({
+      session.app!.store.dispatch({
         type: ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS,
         dataDetailTransaction: invoice,
       });
     });
   }
   act(() => navigationRef.navigate(name));
-  app.settle();
+  session.app.settle();
 }
 
 const colour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
@@ -164,7 +129,7 @@ describe('History rows', () => {
   });
 
   test('an empty list ends the indicator and shows no rows', async () => {
-    const clientId = await signInOnServer(server, 'free@tarvelo.test', 'free-password');
+    const clientId = await signInOnServer(session.server, 'free@tarvelo.test', 'free-password');
     await showHistory(clientId);
     await eventually(() => expect(screen.queryByTestId('transaction-loading')).toBeNull());
     expect(screen.queryByTestId(/^transaction-row-/)).toBeNull();
@@ -187,15 +152,15 @@ describe('History rows', () => {
   });
 
   test.each([
-    { how: 'the back key', leave: () => app!.pressBack() },
+    { how: 'the back key', leave: () => session.app!.pressBack() },
     { how: '"Back"', leave: () => fireEvent.press(screen.getByTestId('transaction-back')) },
   ])('$how shows the Account tab again, with the history gone', async ({ leave }) => {
     await showInGraph('Transaction');
-    expect(app!.topLevelNames()).toEqual(['Feed', 'Transaction']);
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'Transaction']);
     leave();
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Feed']);
-    expect(app!.shownTab()?.tab).toBe('Account');
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Feed']);
+    expect(session.app!.shownTab()?.tab).toBe('Account');
   });
 });
 
@@ -208,13 +173,13 @@ describe('Opening an order', () => {
     expect([paid.status, waiting.status, cancelled.status].map(Number)).toEqual([1, 0, 2]);
 
     fireEvent.press(screen.getByTestId(`transaction-row-${waiting.trans_id}`));
-    app!.settle();
-    expect(app!.currentRoute()).toEqual({
+    session.app!.settle();
+    expect(session.app!.currentRoute()).toEqual({
       name: 'Create',
       params: { source: 'home', data: info.pending_trans[0] },
     });
-    app!.pressBack(); // the stand-in has no handler of its own
-    expect(app!.currentRoute()?.name).toBe('Transaction');
+    session.app!.pressBack(); // the stand-in has no handler of its own
+    expect(session.app!.currentRoute()?.name).toBe('Transaction');
 
     const details = countOutcomes(
       store,
@@ -222,7 +187,7 @@ describe('Opening an order', () => {
       ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS,
     );
     fireEvent.press(screen.getByTestId(`transaction-row-${paid.trans_id}`));
-    await eventually(() => expect(app!.currentRoute()?.name).toBe('DetailTransaction'));
+    await eventually(() => expect(session.app!.currentRoute()?.name).toBe('DetailTransaction'));
     expect(details.count).toBe(1);
     expect(store.getState().transactionReducers.dataDetailTransaction?.trans_id).toBe(
       paid.trans_id,
@@ -236,7 +201,7 @@ describe('Opening an order', () => {
     const waiting = store.getState().transactionReducers.dataTransaction[1];
 
     fireEvent.press(screen.getByTestId(`transaction-row-${waiting.trans_id}`));
-    await eventually(() => expect(app!.currentRoute()?.name).toBe('DetailTransaction'));
+    await eventually(() => expect(session.app!.currentRoute()?.name).toBe('DetailTransaction'));
     expect(store.getState().transactionReducers.dataDetailTransaction?.trans_id).toBe(
       waiting.trans_id,
     );
@@ -256,16 +221,16 @@ describe('Opening an order', () => {
         ActionTypes.GET_DETAIL_TRANSACTION_FAIL,
       ),
     );
-    app!.settle();
-    expect(app!.currentRoute()?.name).toBe('Transaction');
+    session.app!.settle();
+    expect(session.app!.currentRoute()?.name).toBe('Transaction');
     act(() => {
       store.dispatch({
         type: ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS,
         dataDetailTransaction: { ...row({}), amount_transfer: 350000 },
       });
     });
-    app!.settle();
-    expect(app!.currentRoute()?.name).toBe('DetailTransaction');
+    session.app!.settle();
+    expect(session.app!.currentRoute()?.name).toBe('DetailTransaction');
   });
 });
 
@@ -284,8 +249,8 @@ describe('Invoice', () => {
   async function showInvoice(dataDetailTransaction: TransactionDetail, below: string[]) {
     const { store } = await createTestStore();
     store.dispatch({ type: ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS, dataDetailTransaction });
-    app = await renderScreen('DetailTransaction', { store, below });
-    return app;
+    session.app = await renderScreen('DetailTransaction', { store, below });
+    return session.app;
   }
 
   test('shows the price, the number, the date as sent and the total paid', async () => {
@@ -309,20 +274,20 @@ describe('Invoice', () => {
   });
 
   test.each([
-    { how: 'the back key', leave: () => app!.pressBack() },
+    { how: 'the back key', leave: () => session.app!.pressBack() },
     { how: '"Back"', leave: () => fireEvent.press(screen.getByTestId('invoice-back')) },
   ])('$how returns to the history below', async ({ leave }) => {
     await showInGraph('Transaction');
     await showInGraph('DetailTransaction', detail({}));
-    expect(app!.topLevelNames()).toEqual(['Feed', 'Transaction', 'DetailTransaction']);
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'Transaction', 'DetailTransaction']);
     leave();
-    app!.settle();
-    expect(app!.topLevelNames()).toEqual(['Feed', 'Transaction']);
+    session.app!.settle();
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'Transaction']);
   });
 
   test('opened from a notification, the back key leads to the history, not the feed', async () => {
     await showInGraph('DetailTransaction', detail({}));
-    app!.pressBack();
-    expect(app!.topLevelNames()).toEqual(['Feed', 'DetailTransaction', 'Transaction']);
+    session.app!.pressBack();
+    expect(session.app!.topLevelNames()).toEqual(['Feed', 'DetailTransaction', 'Transaction']);
   });
 });
