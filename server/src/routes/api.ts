@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { withTransaction, type ServerContext } from '../context';
-import type { Member } from '../db/schema';
+import type { Member, PackageRow } from '../db/schema';
 import { ApiError, envelope } from '../http';
 import { MEMBERSHIP_FEATURES, ORDER_LIFETIME_MS, PAYMENT_METHOD_BANK } from '../services/catalogue';
 import { issueEmailToken, sendResetMail, sendVerificationMail } from '../services/email';
@@ -442,13 +442,36 @@ export async function registerApi(
 
   const packageBody = { package_id: identifier };
 
+  async function requestedPackage(body: { package_id: number | string }) {
+    const pkg = await findPackage(db, idOf(body.package_id, 'Package'));
+    if (!pkg) throw new ApiError(404, 'Package not found');
+    return pkg;
+  }
+
+  /** The answer to an order that made the membership active at once (free or paid by PayPal). */
+  function activeMembershipAnswer(pkg: PackageRow, membershipEndAt: number, message: string) {
+    return envelope(
+      {
+        payment_type: 'SUCCESS',
+        payment_detail: {},
+        package_detail: {
+          id: pkg.id,
+          package_name: pkg.package_name,
+          package_desc: pkg.package_desc,
+          price: rupiahText(pkg.price),
+          expire_at: formatWireDate(membershipEndAt, tz),
+        },
+      },
+      message,
+    );
+  }
+
   api.post<{ Body: { package_id: number | string } }>(
     '/subscribe/confirm_order',
     { config: { auth: true }, schema: bodySchema(packageBody, ['package_id']) },
     async (request) => {
       const { member: m } = member(request);
-      const pkg = await findPackage(db, idOf(request.body.package_id, 'Package'));
-      if (!pkg) throw new ApiError(404, 'Package not found');
+      const pkg = await requestedPackage(request.body);
       if (pkg.type === 0 && m.trial_used_at !== null) throw new ApiError(400, TRIAL_USED_MESSAGE);
       const pending = await db
         .selectFrom('transactions')
@@ -493,25 +516,11 @@ export async function registerApi(
     },
     async (request) => {
       const { member: m } = member(request);
-      const pkg = await findPackage(db, idOf(request.body.package_id, 'Package'));
-      if (!pkg) throw new ApiError(404, 'Package not found');
+      const pkg = await requestedPackage(request.body);
       const now = Date.now();
       if (pkg.price === 0) {
         const { membership } = await createFreeOrder(ctx, m.id, pkg, now);
-        return envelope(
-          {
-            payment_type: 'SUCCESS',
-            payment_detail: {},
-            package_detail: {
-              id: pkg.id,
-              package_name: pkg.package_name,
-              package_desc: pkg.package_desc,
-              price: rupiahText(pkg.price),
-              expire_at: formatWireDate(membership.end_at, tz),
-            },
-          },
-          'Your membership is active',
-        );
+        return activeMembershipAnswer(pkg, membership.end_at, 'Your membership is active');
       }
       const bankCode = request.body.bank_code;
       if (!bankCode) throw new ApiError(400, 'Please choose a payment method');
@@ -568,21 +577,11 @@ export async function registerApi(
     },
     async (request) => {
       const { member: m } = member(request);
-      const pkg = await findPackage(db, idOf(request.body.package_id, 'Package'));
-      if (!pkg) throw new ApiError(404, 'Package not found');
+      const pkg = await requestedPackage(request.body);
       const { membership } = await createPaypalOrder(ctx, m.id, pkg, request.body.trans_detail);
-      return envelope(
-        {
-          payment_type: 'SUCCESS',
-          payment_detail: {},
-          package_detail: {
-            id: pkg.id,
-            package_name: pkg.package_name,
-            package_desc: pkg.package_desc,
-            price: rupiahText(pkg.price),
-            expire_at: formatWireDate(membership.end_at, tz),
-          },
-        },
+      return activeMembershipAnswer(
+        pkg,
+        membership.end_at,
         'Payment received, your membership is active',
       );
     },
