@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { Colors } from '../../../common';
 import type { Signal } from '../../../store/records';
@@ -33,7 +33,7 @@ function show(item: Signal) {
 }
 
 const colorOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never)?.color;
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 
 describe('DetailFeed', () => {
   test('a closed buy signal with a loss: status, levels in order and the closing time', () => {

@@ -1,0 +1,376 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { configureAppSettings } from '../../../api/config';
+import { realtime } from '../../../platform/realtime';
+import { ActionTypes } from '../../../store/actionTypes';
+import type { PendingTransfer, Signal } from '../../../store/records';
+import type { AppStore } from '../../../store/store';
+import { installNodeFetch } from '../../../testing/nodeFetch';
+import {
+  type RealServer,
+  REAL_SERVER_API_KEY,
+  signInOnServer,
+  startRealServer,
+} from '../../../testing/realServer';
+import {
+  createTestStore,
+  renderApp,
+  type RenderedApp,
+  renderScreen,
+} from '../../../testing/renderApp';
+
+installNodeFetch();
+jest.setTimeout(30_000);
+
+let server: RealServer;
+let clientId: string;
+let app: RenderedApp | undefined;
+const nodeFetch = () => globalThis.fetch;
+
+beforeAll(async () => {
+  server = await startRealServer();
+  clientId = await signInOnServer(server);
+  // The transfer watcher speaks to the real server's realtime channel.
+  (globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
+}, 90_000);
+
+beforeEach(() => {
+  // Transitions and the pull's delay run on timers; the network does not.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  configureAppSettings({
+    apiUrl: server.apiUrl,
+    apiKey: REAL_SERVER_API_KEY,
+    realtimeUrl: `${server.baseUrl.replace(/^http/, 'ws')}realtime`,
+  });
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+afterAll(async () => {
+  realtime.goOffline();
+  await server?.stop();
+});
+
+type Saved = Parameters<typeof createTestStore>[0];
+
+async function showFeed(saved: Saved = {}, member = clientId): Promise<AppStore> {
+  const { store } = await createTestStore({
+    ...saved,
+    authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: member } },
+  });
+  app = await renderScreen('Feed', { store });
+  return store;
+}
+
+const cards = () => screen.queryAllByTestId(/^signal-card-/);
+const shownPairs = () => cards().map((card) => String(card.props.accessibilityLabel).split(' ')[0]);
+const spinner = () => screen.queryByTestId('feed-spinner');
+
+async function loaded(store: AppStore) {
+  await waitFor(() => expect(store.getState().tradeReducers.isRequesting).toBe(false), {
+    timeout: 10_000,
+  });
+  await waitFor(() => expect(spinner()).toBeNull());
+}
+
+/** Lets a settled request's actions and the redraw happen. */
+async function answered(store: AppStore, type: string) {
+  await waitFor(() => expect(store.getState().tradeReducers.type).toBe(type), {
+    timeout: 10_000,
+  });
+}
+
+function pull() {
+  const travel = 400;
+  act(() => {
+    fireGestureHandler(getByGestureTestId('feed-list-pull'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: travel / 2 },
+      { state: State.ACTIVE, translationY: travel },
+      { state: State.END, translationY: travel },
+    ]);
+  });
+}
+
+function signal(id: number, fields: Partial<Signal> & { close_at?: string }): Signal {
+  const { close_at, ...rest } = fields;
+  return {
+    id,
+    pair: `PAIR${id}`,
+    type: 'BUY',
+    status: 1,
+    entry: '1.1',
+    take_profit: ['1.2'],
+    stop_loss: '1.0',
+    date: '2026-12-01 10:00:00',
+    signal_type: 0,
+    detail: { result: 10, close_at },
+    ...rest,
+  } as Signal;
+}
+
+/** Two live, three closed and one cancelled signal, in the server's order. */
+const mixed: Signal[] = [
+  signal(1, { status: 1, date: '2026-12-01 08:00:00', close_at: '2026-12-03 09:00:00' }),
+  signal(2, { status: 0, date: '2026-12-04 08:00:00' }),
+  signal(3, { status: 2, date: '2026-12-09 08:00:00' }),
+  signal(4, { status: '1', date: '2026-12-06 08:00:00', close_at: '2026-12-07 09:00:00' }),
+  signal(5, { status: 0, date: '2026-12-08 08:00:00' }),
+  signal(6, { status: 1, date: '2026-12-02 08:00:00', close_at: '2026-12-05 09:00:00' }),
+];
+
+describe('Feed search', () => {
+  test('each keystroke filters what the last one left; an empty box reloads', async () => {
+    const store = await showFeed();
+    await loaded(store);
+    const full = store.getState().tradeReducers.dataTrade;
+    const pairsOf = (list: Signal[]) => list.map((s) => s.pair);
+    expect(pairsOf(full)).toEqual(expect.arrayContaining(['EURUSD', 'EURJPY', 'GBPUSD']));
+    const search = screen.getByTestId('feed-search');
+
+    const steps: [string, (pair: string) => boolean][] = [
+      ['eur', (pair) => pair.includes('EUR')],
+      ['eurj', (pair) => pair === 'EURJPY'],
+      ['eur', (pair) => pair === 'EURJPY'],
+    ];
+    for (const [text, keeps] of steps) {
+      fireEvent.changeText(search, text);
+      const expected = pairsOf(full).filter((pair) => keeps(pair!));
+      expect(pairsOf(store.getState().tradeReducers.dataTrade)).toEqual(expected);
+      expect(shownPairs().length).toBeGreaterThan(0);
+      expect(shownPairs().every(keeps)).toBe(true);
+      expect(search.props.value).toBe(text);
+    }
+
+    fireEvent.changeText(search, '');
+    expect(spinner()).not.toBeNull();
+    expect(cards()).toHaveLength(0);
+    await loaded(store);
+    expect(pairsOf(store.getState().tradeReducers.dataTrade)).toEqual(pairsOf(full));
+    expect(shownPairs()[0]).toBe(full[0].pair);
+  });
+});
+
+describe('Feed orderings', () => {
+  test.each`
+    filter         | order
+    ${'by-date'}   | ${[3, 5, 4, 2, 6, 1]}
+    ${'by-status'} | ${[5, 2, 4, 6, 1]}
+  `('"$filter" on two live, three closed and one cancelled', async ({ filter, order }) => {
+    const store = await showFeed();
+    await loaded(store);
+    act(() => {
+      store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: mixed });
+    });
+    expect(cards().map((c) => c.props.testID)).toEqual(mixed.map((s) => `signal-card-${s.id}`));
+
+    fireEvent.press(screen.getByTestId(`filter-${filter}`));
+    expect(cards().map((c) => c.props.testID)).toEqual(
+      order.map((id: number) => `signal-card-${id}`),
+    );
+    expect(screen.getByTestId(`filter-${filter}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(store.getState().tradeReducers.statusTab).toEqual({
+      isActiveByDate: filter === 'by-date',
+      isActiveByStatus: filter === 'by-status',
+    });
+  });
+});
+
+describe('Feed pull-to-refresh', () => {
+  test.each`
+    filter         | search   | spinnerWhileLoading
+    ${null}        | ${''}    | ${true}
+    ${null}        | ${'eur'} | ${false}
+    ${'by-status'} | ${'eur'} | ${false}
+  `(
+    'filter $filter, search "$search": the full list comes back through the filter',
+    async ({ filter, search, spinnerWhileLoading }) => {
+      const store = await showFeed();
+      await loaded(store);
+      const full = store.getState().tradeReducers.dataTrade;
+      if (filter) fireEvent.press(screen.getByTestId(`filter-${filter}`));
+      if (search) fireEvent.changeText(screen.getByTestId('feed-search'), search);
+      const before = shownPairs();
+
+      pull();
+      expect(screen.getByTestId('refresh-spinner')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1999));
+      expect(shownPairs()).toEqual(before);
+      expect(spinner()).toBeNull();
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_TRADE_PENDING);
+      if (spinnerWhileLoading) {
+        expect(spinner()).not.toBeNull();
+        expect(cards()).toHaveLength(0);
+      } else {
+        expect(spinner()).toBeNull();
+        expect(shownPairs()).toEqual(before);
+      }
+
+      await waitFor(() => expect(store.getState().tradeReducers.isRequesting).toBe(false), {
+        timeout: 10_000,
+      });
+      await waitFor(() => expect(spinner()).toBeNull());
+      const list = store.getState().tradeReducers.dataTrade;
+      if (filter === 'by-status') {
+        expect(list.length).toBe(full.filter((s) => String(s.status) !== '2').length);
+        expect(list.some((s) => String(s.status) === '2')).toBe(false);
+      } else {
+        expect(list.map((s) => s.id)).toEqual(full.map((s) => s.id));
+      }
+      expect(screen.getByTestId('feed-search').props.value).toBe(search);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+    },
+  );
+});
+
+describe('Feed sign-in upkeep', () => {
+  test('a "REFRESH_TOKEN_FAIL" restored from the device does not sign a new member out', async () => {
+    const store = await showFeed({
+      publicReducers: { type: ActionTypes.REFRESH_TOKEN_FAIL, message: 'old failure', token: null },
+    });
+    expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_PENDING);
+    await loaded(store);
+    await waitFor(() =>
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+    );
+    app!.settle();
+    expect(store.getState().authReducers.dataUser?.client_id).toBe(clientId);
+    expect(app!.topLevelNames()).toEqual(['Feed']);
+  });
+
+  test('a refused token refresh signs the member out and returns to Login', async () => {
+    const store = await showFeed({}, 'not-a-session');
+    await waitFor(() =>
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_FAIL),
+    );
+    await waitFor(() => expect(app!.topLevelNames()).toEqual(['Login']));
+    expect(store.getState().authReducers.dataUser).toBeUndefined();
+  });
+
+  test('a saved list stays under the spinner until the first answer', async () => {
+    const store = await showFeed({
+      tradeReducers: { type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: mixed },
+    });
+    expect(spinner()).not.toBeNull();
+    expect(cards()).toHaveLength(0);
+    await loaded(store);
+    expect(cards().length).toBeGreaterThan(0);
+    expect(store.getState().tradeReducers.dataTrade).not.toBe(mixed);
+  });
+
+  test('a failed load stops the spinner and shows why; a pull tries again', async () => {
+    const real = nodeFetch();
+    globalThis.fetch = ((input: string, init?: object) =>
+      /\/trade$/.test(String(input))
+        ? Promise.reject(new TypeError('Network request failed'))
+        : real(input, init)) as typeof fetch;
+    try {
+      const store = await showFeed();
+      await answered(store, ActionTypes.GET_TRADE_FAIL);
+      await waitFor(() => expect(spinner()).toBeNull());
+      expect(screen.getByTestId('feed-failure')).toHaveTextContent('Can not connect to server');
+      expect(app!.topLevelNames()).toEqual(['Feed']);
+
+      globalThis.fetch = real;
+      pull();
+      act(() => jest.advanceTimersByTime(2000));
+      await loaded(store);
+      expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_TRADE_SUCCESS);
+      expect(screen.queryByTestId('feed-failure')).toBeNull();
+      expect(cards().length).toBeGreaterThan(0);
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
+  test('a card opens the signal detail with the whole signal inside the Feed tab', async () => {
+    const { store } = await createTestStore({
+      authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } },
+    });
+    app = await renderApp({ store, initialRoute: 'Feed' });
+    await loaded(store);
+    const first = store.getState().tradeReducers.dataTrade[0] as Signal & { id: number };
+    fireEvent.press(screen.getByTestId(`signal-card-${first.id}`));
+    app.settle();
+    expect(app.currentRoute()).toEqual({ name: 'DetailFeed', params: { item: first } });
+    expect(app.shownTab()).toEqual({ tab: 'Feed', stack: ['Feed', 'DetailFeed'] });
+  });
+});
+
+describe('Feed pending-transfer banner', () => {
+  const order = { payment_detail: { acc_number: '123' } } as unknown as PendingTransfer;
+
+  async function watched() {
+    const store = await showFeed();
+    await loaded(store);
+    // The watcher's first report: the member's node is empty.
+    await waitFor(() =>
+      expect(store.getState().subscribeReducers.type).toBe(ActionTypes.CHECK_TRANS_SUCCESS),
+    );
+    const report = (dataTrans: unknown) =>
+      act(() => {
+        store.dispatch({ type: ActionTypes.CHECK_TRANS_SUCCESS, dataTrans } as never);
+      });
+    return { store, report };
+  }
+
+  test('follows the realtime value; null or a value without "pending" removes it', async () => {
+    const { report } = await watched();
+    expect(screen.queryByTestId('feed-banner')).toBeNull();
+    const steps: [unknown, string | null][] = [
+      [
+        { pending: { ket: 'Transfer Rp 350.123 to BCA, waiting for payment' } },
+        'Transfer Rp 350.123 to BCA, waiting for payment',
+      ],
+      [
+        { pending: { ket: 'Transfer Rp 99.001 to BNI, waiting for payment' } },
+        'Transfer Rp 99.001 to BNI, waiting for payment',
+      ],
+      [null, null],
+      [{ pending: { ket: 'again' } }, 'again'],
+      [{ other: 1 }, null],
+    ];
+    for (const [value, text] of steps) {
+      report(value);
+      if (text === null) expect(screen.queryByTestId('feed-banner')).toBeNull();
+      else expect(within(screen.getByTestId('feed-banner')).getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  test.each`
+    pending      | route
+    ${[order]}   | ${'Create'}
+    ${[]}        | ${'Feed'}
+    ${undefined} | ${'Feed'}
+  `('"Check" with pending orders $pending opens $route', async ({ pending, route }) => {
+    const { store, report } = await watched();
+    await waitFor(() =>
+      expect(store.getState().authReducers.type).toBe(ActionTypes.GET_USER_INFO_SUCCESS),
+    );
+    act(() => {
+      store.dispatch({
+        type: ActionTypes.GET_USER_INFO_SUCCESS,
+        dataUserInfo: { ...store.getState().authReducers.dataUserInfo!, pending_trans: pending },
+      });
+    });
+    report({ pending: { ket: 'waiting for payment' } });
+    fireEvent.press(screen.getByTestId('banner-check'));
+    app!.settle();
+    expect(app!.currentRoute()?.name).toBe(route);
+    if (route === 'Create') {
+      expect(app!.currentRoute()?.params).toEqual({ source: 'home', data: order });
+    }
+  });
+});
