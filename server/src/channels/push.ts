@@ -1,7 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+
+import { SocketChannel, sendJson } from './sockets';
 
 /** A notification as every push route carries it; FCM wants data values as texts. */
 export interface PushNotification {
@@ -27,7 +29,6 @@ export const WEB_TOKEN_PREFIX = 'web-';
 const WEB_TOKEN = /^web-[A-Za-z0-9_-]{43}$/;
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 const MAX_TOPICS_PER_SOCKET = 32;
-const PING_INTERVAL_MS = 30_000;
 
 export function isWebPushToken(token: string): boolean {
   return WEB_TOKEN.test(token);
@@ -47,21 +48,17 @@ interface Client {
  * random, and it belongs to a member only once one of the member's sessions stored it.
  */
 export class PushHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 });
+  private readonly channel = new SocketChannel(4 * 1024, {
+    opened: (socket) => this.clients.set(socket, { token: null, topics: new Set() }),
+    message: (socket, msg) => this.onMessage(socket, msg),
+    closed: (socket) => this.drop(socket),
+  });
   private readonly clients = new Map<WebSocket, Client>();
   private readonly byToken = new Map<string, Set<WebSocket>>();
   private readonly byTopic = new Map<string, Set<WebSocket>>();
-  private readonly alive = new WeakSet<WebSocket>();
-  private readonly pinger: NodeJS.Timeout;
-
-  constructor() {
-    this.wss.on('connection', (socket) => this.accept(socket));
-    this.pinger = setInterval(() => this.sweep(), PING_INTERVAL_MS);
-    this.pinger.unref();
-  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    this.channel.handleUpgrade(req, socket, head);
   }
 
   /** Delivers to every socket subscribed to the topic; answers how many got it. */
@@ -83,10 +80,8 @@ export class PushHub {
     return count;
   }
 
-  async close(): Promise<void> {
-    clearInterval(this.pinger);
-    for (const ws of this.wss.clients) ws.terminate();
-    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  close(): Promise<void> {
+    return this.channel.close();
   }
 
   private deliver(sockets: Set<WebSocket> | undefined, msg: PushServerMessage): number {
@@ -102,28 +97,9 @@ export class PushHub {
     return count;
   }
 
-  private accept(socket: WebSocket): void {
-    this.alive.add(socket);
-    this.clients.set(socket, { token: null, topics: new Set() });
-    socket.on('pong', () => this.alive.add(socket));
-    socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.onMessage(socket, data);
-    });
-    socket.on('close', () => this.drop(socket));
-    socket.on('error', () => socket.terminate());
-  }
-
-  private onMessage(socket: WebSocket, data: RawData): void {
+  private onMessage(socket: WebSocket, msg: Record<string, unknown>): void {
     const client = this.clients.get(socket);
     if (!client) return;
-    let msg: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(data.toString());
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      msg = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
     switch (msg.type) {
       case 'hello': {
         const asked = msg.token;
@@ -184,18 +160,7 @@ export class PushHub {
   }
 
   private send(socket: WebSocket, msg: PushServerMessage): void {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
-  }
-
-  private sweep(): void {
-    for (const ws of this.wss.clients) {
-      if (!this.alive.has(ws)) {
-        ws.terminate();
-        continue;
-      }
-      this.alive.delete(ws);
-      ws.ping();
-    }
+    sendJson(socket, msg);
   }
 }
 

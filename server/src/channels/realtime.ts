@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+
+import { SocketChannel, sendJson } from './sockets';
 
 /** What the realtime channel needs from the rest of the server. */
 export interface RealtimeLookup {
@@ -23,7 +25,6 @@ const CANCEL_UNAVAILABLE = 'The transfer status could not be read';
 const MAX_PATHS_PER_SOCKET = 16;
 /** Subscribes per connection and minute; each costs a session lookup. */
 const MAX_SUBSCRIBES_PER_MINUTE = 60;
-const PING_INTERVAL_MS = 30_000;
 
 interface Subscription {
   socket: WebSocket;
@@ -40,25 +41,23 @@ function isText(v: unknown, max = 512): v is string {
  * Reads of one member are serialised, so every subscriber sees that member's values in order.
  */
 export class RealtimeHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly channel = new SocketChannel(16 * 1024, {
+    opened: (socket) => this.bySocket.set(socket, new Map()),
+    message: (socket, msg) => void this.onMessage(socket, msg),
+    closed: (socket) => this.drop(socket),
+  });
   private readonly byMember = new Map<number, Set<Subscription>>();
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
   private readonly chains = new Map<number, Promise<void>>();
-  private readonly alive = new WeakSet<WebSocket>();
   private readonly budget = new WeakMap<WebSocket, { windowStart: number; used: number }>();
-  private readonly pinger: NodeJS.Timeout;
 
   constructor(
     private readonly lookup: RealtimeLookup,
     private readonly log: (msg: string, err?: unknown) => void = () => {},
-  ) {
-    this.wss.on('connection', (socket) => this.accept(socket));
-    this.pinger = setInterval(() => this.sweep(), PING_INTERVAL_MS);
-    this.pinger.unref();
-  }
+  ) {}
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    this.channel.handleUpgrade(req, socket, head);
   }
 
   /** The member's node changed: send its current value to every subscriber of it. */
@@ -77,36 +76,15 @@ export class RealtimeHub {
   }
 
   get connectionCount(): number {
-    return this.wss.clients.size;
+    return this.channel.connectionCount;
   }
 
   async close(): Promise<void> {
-    clearInterval(this.pinger);
-    for (const ws of this.wss.clients) ws.terminate();
-    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await this.channel.close();
     await Promise.allSettled([...this.chains.values()]);
   }
 
-  private accept(socket: WebSocket): void {
-    this.alive.add(socket);
-    this.bySocket.set(socket, new Map());
-    socket.on('pong', () => this.alive.add(socket));
-    socket.on('message', (data, isBinary) => {
-      if (!isBinary) void this.onMessage(socket, data);
-    });
-    socket.on('close', () => this.drop(socket));
-    socket.on('error', () => socket.terminate());
-  }
-
-  private async onMessage(socket: WebSocket, data: RawData): Promise<void> {
-    let msg: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(data.toString());
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      msg = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
+  private async onMessage(socket: WebSocket, msg: Record<string, unknown>): Promise<void> {
     if (msg.type === 'subscribe') {
       if (!this.spend(socket)) {
         socket.close(1008, 'Too many subscriptions, reconnect later');
@@ -191,7 +169,7 @@ export class RealtimeHub {
   }
 
   private send(socket: WebSocket, msg: RealtimeServerMessage): void {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    sendJson(socket, msg);
   }
 
   private enqueue(memberId: number, job: () => Promise<void>): Promise<void> {
@@ -202,16 +180,5 @@ export class RealtimeHub {
       if (this.chains.get(memberId) === next) this.chains.delete(memberId);
     });
     return next;
-  }
-
-  private sweep(): void {
-    for (const ws of this.wss.clients) {
-      if (!this.alive.has(ws)) {
-        ws.terminate();
-        continue;
-      }
-      this.alive.delete(ws);
-      ws.ping();
-    }
   }
 }
