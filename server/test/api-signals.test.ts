@@ -2,24 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { NewSignal } from '../src/db/schema';
+import type { SignalRecord } from '../src/services/records';
 import { historyStats } from '../src/services/signals';
 import { DEMO, dialects, FREE, startTestServer, type Envelope, type TestServer } from './harness';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-
-interface WireSignal {
-  id: number;
-  pair: string;
-  type: string;
-  status: number;
-  entry: string;
-  take_profit: string[];
-  stop_loss: string;
-  date: string;
-  signal_type: number;
-  detail: { result: number; close_at: string; img_analyst: string };
-}
 
 function signal(
   pair: string,
@@ -67,7 +55,7 @@ for (const dialect of dialects) {
 
     test('a VIP member gets every signal of the last 30 days, newest first', async () => {
       const clientId = await server.signin(DEMO.email, DEMO.password);
-      const answer = await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId });
+      const answer = await server.api<Envelope<SignalRecord[]>>('GET', 'trade', { clientId });
       assert.equal(answer.status, 200);
       assert.deepEqual(
         answer.body.data.map((s) => s.pair),
@@ -77,7 +65,7 @@ for (const dialect of dialects) {
 
     test('a member without membership gets the closed and cancelled ones only', async () => {
       const clientId = await server.signin(FREE.email, FREE.password);
-      const answer = await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId });
+      const answer = await server.api<Envelope<SignalRecord[]>>('GET', 'trade', { clientId });
       assert.deepEqual(
         answer.body.data.map((s) => s.pair),
         ['CLOSED1', 'SCANCEL', 'CLOSED2'],
@@ -90,7 +78,7 @@ for (const dialect of dialects) {
         .insertInto('memberships')
         .values({ member_id: member.id, start_at: now - 40 * DAY, end_at: now - DAY })
         .execute();
-      const answer = await server.api<Envelope<WireSignal[]>>('GET', 'trade', {
+      const answer = await server.api<Envelope<SignalRecord[]>>('GET', 'trade', {
         clientId: member.clientId,
       });
       assert.ok(answer.body.data.every((s) => s.status !== 0));
@@ -98,7 +86,7 @@ for (const dialect of dialects) {
 
     test('the Signal record carries every field the app reads', async () => {
       const clientId = await server.signin(DEMO.email, DEMO.password);
-      const { body } = await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId });
+      const { body } = await server.api<Envelope<SignalRecord[]>>('GET', 'trade', { clientId });
       const live = body.data.find((s) => s.pair === 'LIVE1')!;
       const closed = body.data.find((s) => s.pair === 'CLOSED2')!;
       const cancelled = body.data.find((s) => s.pair === 'SCANCEL')!;
@@ -118,7 +106,7 @@ for (const dialect of dialects) {
 
     test('dates are written in the configured zone', async () => {
       const clientId = await server.signin(DEMO.email, DEMO.password);
-      const { body } = await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId });
+      const { body } = await server.api<Envelope<SignalRecord[]>>('GET', 'trade', { clientId });
       const row = await server.ctx.db
         .selectFrom('signals')
         .select('created_at')
@@ -134,7 +122,7 @@ for (const dialect of dialects) {
     test('changes made outside the API show at once', async () => {
       const clientId = await server.signin(FREE.email, FREE.password);
       const pairs = async () =>
-        (await server.api<Envelope<WireSignal[]>>('GET', 'trade', { clientId })).body.data.map(
+        (await server.api<Envelope<SignalRecord[]>>('GET', 'trade', { clientId })).body.data.map(
           (s) => s.pair,
         );
       const before = await pairs();
