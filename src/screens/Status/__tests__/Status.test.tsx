@@ -1,14 +1,16 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { LineChart } from 'react-native-chart-kit';
 
 import { configureAppSettings } from '../../../api/config';
 import { AppRoot } from '../../../app/App';
-import type { KeyValueStorage } from '../../../platform/storage/types';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { HistoryStats } from '../../../store/records';
-import { createAppStore } from '../../../store/store';
+import type { AppStore } from '../../../store/store';
+import { installNodeFetch } from '../../../testing/nodeFetch';
 import {
   type RealServer,
   REAL_SERVER_API_KEY,
@@ -16,30 +18,17 @@ import {
   signInOnServer,
   startRealServer,
 } from '../../../testing/realServer';
+import { createTestStore } from '../../../testing/renderApp';
 import Status from '..';
 import { lineColor } from '../statsLogic';
-
-function memoryStorage(): KeyValueStorage {
-  const saved: Record<string, string> = {};
-  return {
-    getItem: async (key) => saved[key] ?? null,
-    setItem: async (key, value) => {
-      saved[key] = value;
-    },
-    removeItem: async (key) => {
-      delete saved[key];
-    },
-  };
-}
 
 let server: RealServer;
 let clientId: string;
 let history: HistoryStats;
 
+installNodeFetch();
+
 beforeAll(async () => {
-  // Jest installs a stand-in `fetch`; the app's requests go through Node's own one instead.
-  const node = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
-  if (node.originalfetch) node.fetch = node.originalfetch;
   server = await startRealServer();
   configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
   clientId = await signInOnServer(server);
@@ -52,14 +41,15 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 async function showStatus() {
-  const { store, persistor } = createAppStore({ storage: memoryStorage() });
-  store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } });
+  const { store, persistor } = await createTestStore({
+    authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } },
+  });
   render(<AppRoot store={store} persistor={persistor} Root={Status} />);
   await screen.findByTestId('stats');
   return store;
 }
 
-async function answered(store: ReturnType<typeof createAppStore>['store']) {
+async function answered(store: AppStore) {
   await waitFor(() =>
     expect(store.getState().tradeReducers).toMatchObject({
       type: ActionTypes.GET_HISTORY_SUCCESS,
@@ -145,5 +135,34 @@ describe('Status', () => {
     expect(activeSwitches()).toEqual(['weekly']);
     expect(chart().width).toBe(Dimensions.get('window').width + 20);
     expect(totals()[0]).toBe(history.total.weekly.pips);
+  }, 30_000);
+
+  test('a pull asks again after 2000 ms and ends with the weekly figures', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const store = await showStatus();
+      await answered(store);
+      await userEvent
+        .setup({ advanceTimers: jest.advanceTimersByTime })
+        .press(screen.getByTestId('stats-daily'));
+      act(() => {
+        fireGestureHandler(getByGestureTestId('stats-scroll-pull'), [
+          { state: State.BEGAN, translationY: 0 },
+          { state: State.ACTIVE, translationY: 400 },
+          { state: State.END, translationY: 400 },
+        ]);
+      });
+      expect(screen.getByTestId('refresh-spinner')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1999));
+      expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_HISTORY_SUCCESS);
+      act(() => jest.advanceTimersByTime(1));
+      expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_HISTORY_PENDING);
+      await answered(store);
+      expect(activeSwitches()).toEqual(['weekly']);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   }, 30_000);
 });
