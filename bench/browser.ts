@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -32,6 +32,42 @@ export function launchBrowser(): Promise<Browser> {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
+}
+
+/** The demo member of the seeded data. */
+export const DEMO_MEMBER = { email: 'demo@tarvelo.test', password: 'demo-password' };
+
+/** A card of the signal feed. */
+export const SIGNAL_CARD = '[data-testid^="signal-card-"]';
+
+/**
+ * Signs the demo member in through the form and returns the browser storage that keeps them, as
+ * for a member coming back: the offer to rate the app, which comes with the next start, has been
+ * answered, so that it does not cover the feed in the measured starts.
+ */
+export async function savedMemberState(
+  browser: Browser,
+  url: string,
+): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('login-email').fill(DEMO_MEMBER.email);
+    await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
+    await page.getByTestId('login-submit').click();
+    await page.locator(SIGNAL_CARD).first().waitFor({ timeout: 60_000 });
+    await page.reload();
+    await page
+      .getByText('No, Thanks', { exact: true })
+      .click({ timeout: 15_000 })
+      .catch(() => undefined); // no offer this time: nothing to answer
+    await page.locator(SIGNAL_CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500); // let the saved state reach localStorage
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
 }
 
 export function freePort(): Promise<number> {

@@ -8,15 +8,19 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchBrowser, repoRoot, startServer } from './browser';
+import {
+  launchBrowser,
+  repoRoot,
+  savedMemberState,
+  SIGNAL_CARD as CARD,
+  startServer,
+} from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
 const RUNS = 5;
 const SMALL = 50;
 const LARGE = 5_000;
-const DEMO = { email: 'demo@tarvelo.test', password: 'demo-password' };
 const PAIRS = ['EURUSD', 'GBPJPY', 'USDCHF', 'EURJPY', 'AUDUSD', 'GBPUSD', 'USDJPY', 'XAUUSD'];
-const CARD = '[data-testid^="signal-card-"]';
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -44,24 +48,6 @@ export function makeSignals(count: number): object[] {
       detail: { result: status === 1 ? (index % 7) * 5 - 10 : 0, close_at: date, img_analyst: '' },
     };
   });
-}
-
-/** Signs in once through the form and returns the browser storage that keeps the member. */
-async function savedMemberState(
-  browser: Browser,
-  url: string,
-): Promise<BrowserContextOptions['storageState']> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500); // let the saved state reach localStorage
-  const state = await context.storageState();
-  await context.close();
-  return state;
 }
 
 async function answerSignals(page: Page, body: string): Promise<void> {

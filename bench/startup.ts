@@ -10,11 +10,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchBrowser, repoRoot, startServer } from './browser';
+import { launchBrowser, repoRoot, savedMemberState, SIGNAL_CARD, startServer } from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
 const RUNS = 7;
-const DEMO = { email: 'demo@tarvelo.test', password: 'demo-password' };
 
 function buildBlankPage(): string {
   const out = mkdtempSync(join(tmpdir(), 'tarvelo-blank-'));
@@ -50,24 +49,6 @@ async function timeTo(
   return median(samples);
 }
 
-/** Signs in once through the form and returns the browser storage that keeps the member. */
-async function savedMemberState(
-  browser: Browser,
-  url: string,
-): Promise<BrowserContextOptions['storageState']> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.locator('[data-testid^="signal-card-"]').first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500); // let the persisted state reach localStorage
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
 export async function runStartup(): Promise<Figure[]> {
   buildWeb();
   const blankDir = buildBlankPage();
@@ -78,7 +59,7 @@ export async function runStartup(): Promise<Figure[]> {
     const blankMs = await timeTo(browser, blank.baseUrl, '[data-testid="blank-ready"]');
     const loginMs = await timeTo(browser, app.baseUrl, '[data-testid="login-email"]');
     const storageState = await savedMemberState(browser, app.baseUrl);
-    const feedMs = await timeTo(browser, app.baseUrl, '[data-testid^="signal-card-"]', {
+    const feedMs = await timeTo(browser, app.baseUrl, SIGNAL_CARD, {
       storageState,
     });
     const figures: Figure[] = [
