@@ -133,6 +133,9 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     mode: 'webview' | 'iframe',
   ): Promise<{ page: Page; sent: () => Promise<unknown[]>; post: (m: unknown) => Promise<void> }> {
     const page = await browser.newPage();
+    /** What the page posted to its host, in order. */
+    const sent = () =>
+      page.evaluate(() => (window as unknown as { sent: string[] }).sent.map((m) => JSON.parse(m)));
     if (mode === 'webview') {
       // A string, not a function: the test runner's transpiler would add helpers the page lacks.
       await page.addInitScript({
@@ -142,10 +145,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
       await page.goto(`${server.base}/pay/paypal`);
       return {
         page,
-        sent: () =>
-          page.evaluate(() =>
-            (window as unknown as { sent: string[] }).sent.map((m) => JSON.parse(m)),
-          ),
+        sent,
         // react-native-webview delivers on document on Android.
         post: (m) =>
           page.evaluate(
@@ -168,10 +168,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     await frame.locator('#pay').waitFor();
     return {
       page,
-      sent: () =>
-        page.evaluate(() =>
-          (window as unknown as { sent: string[] }).sent.map((m) => JSON.parse(m)),
-        ),
+      sent,
       post: (m) =>
         page.evaluate(
           (text) =>
