@@ -98,7 +98,9 @@ describe('paying by bank transfer', () => {
       assert.ok(first, 'the order waits for its transfer');
       assert.equal(first.bank_code, 'BCA');
       const accountNumber = (await page.getByTestId('create-account-number').innerText()).trim();
-      assert.match(accountNumber, /^\d+$/);
+      const accountOf = async () =>
+        (await api.get<UserInfo>('user/getInfo')).pending_trans[0]?.payment_detail.acc_number;
+      assert.equal(accountNumber, await accountOf());
       assert.equal(
         (await rowValue(waiting, 'Amount Transfer')).replace(/\D/g, ''),
         String(first.amount_transfer),
@@ -157,10 +159,9 @@ describe('paying by bank transfer', () => {
       assert.equal(others.length, 0, 'the earlier order is cancelled');
       assert.notEqual(second.trans_id, first.trans_id);
       assert.equal(second.bank_code, 'BNI');
-      assert.notEqual(
-        (await page.getByTestId('create-account-number').innerText()).trim(),
-        accountNumber,
-      );
+      const secondAccount = (await page.getByTestId('create-account-number').innerText()).trim();
+      assert.notEqual(secondAccount, accountNumber);
+      assert.equal(secondAccount, await accountOf());
       await snap('waiting-second-order');
 
       await page.getByTestId('create-next').click();
