@@ -136,6 +136,14 @@ export async function registerApi(
 
   // --- members -----------------------------------------------------------
 
+  function memberByEmailKey(emailKey: string) {
+    return db
+      .selectFrom('members')
+      .selectAll()
+      .where('email_key', '=', emailKey)
+      .executeTakeFirst();
+  }
+
   api.post<{ Body: { email: string; password: string; _token?: string | null } }>(
     '/signin',
     {
@@ -167,11 +175,7 @@ export async function registerApi(
       if (emailKey === '' || request.body.password === '') {
         throw new ApiError(400, 'Please enter your e-mail address and password');
       }
-      const found = await db
-        .selectFrom('members')
-        .selectAll()
-        .where('email_key', '=', emailKey)
-        .executeTakeFirst();
+      const found = await memberByEmailKey(emailKey);
       let ok = false;
       if (found) {
         ok = await verifyPassword(request.body.password, found.password_hash, found.password_salt);
@@ -294,6 +298,28 @@ export async function registerApi(
 
   const emailBody = bodySchema({ email: text(320) }, ['email']);
 
+  /** The normalised address of a mail request; an empty or malformed one is refused. */
+  function mailAddressKey(email: string): string {
+    const emailKey = normaliseEmail(email);
+    if (emailKey === '') throw new ApiError(400, 'Please enter your e-mail address');
+    if (!EMAIL_PATTERN.test(emailKey))
+      throw new ApiError(400, 'Please enter a valid e-mail address');
+    return emailKey;
+  }
+
+  async function sendMailOrUnavailable(
+    request: FastifyRequest,
+    failure: string,
+    send: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await send();
+    } catch (error) {
+      request.log.error({ err: error }, failure);
+      throw new ApiError(503, 'The e-mail could not be sent. Please try again later.');
+    }
+  }
+
   function limitMail(emailKey: string, now: number) {
     if (mailsPerAddress.blocked(emailKey, now)) {
       throw new ApiError(
@@ -305,30 +331,20 @@ export async function registerApi(
   }
 
   api.post<{ Body: { email: string } }>('/reset', { schema: emailBody }, async (request) => {
-    const emailKey = normaliseEmail(request.body.email);
-    if (emailKey === '') throw new ApiError(400, 'Please enter your e-mail address');
-    if (!EMAIL_PATTERN.test(emailKey))
-      throw new ApiError(400, 'Please enter a valid e-mail address');
+    const emailKey = mailAddressKey(request.body.email);
     const now = Date.now();
     const accepted =
       'If this e-mail address is registered, we have sent it a link to reset the password.';
-    const found = await db
-      .selectFrom('members')
-      .selectAll()
-      .where('email_key', '=', emailKey)
-      .executeTakeFirst();
+    const found = await memberByEmailKey(emailKey);
     if (found && !found.verified) {
       throw new ApiError(400, 'This e-mail address is not verified yet. Please verify it first.');
     }
     limitMail(emailKey, now);
     if (found) {
       const token = await issueEmailToken(db, found.id, 'reset', now);
-      try {
-        await sendResetMail(ctx, found, token);
-      } catch (error) {
-        request.log.error({ err: error }, 'reset mail failed');
-        throw new ApiError(503, 'The e-mail could not be sent. Please try again later.');
-      }
+      await sendMailOrUnavailable(request, 'reset mail failed', () =>
+        sendResetMail(ctx, found, token),
+      );
     }
     return envelope(null, accepted);
   });
@@ -337,25 +353,15 @@ export async function registerApi(
     '/resend_verify',
     { schema: emailBody },
     async (request) => {
-      const emailKey = normaliseEmail(request.body.email);
-      if (emailKey === '') throw new ApiError(400, 'Please enter your e-mail address');
-      if (!EMAIL_PATTERN.test(emailKey))
-        throw new ApiError(400, 'Please enter a valid e-mail address');
+      const emailKey = mailAddressKey(request.body.email);
       const now = Date.now();
       limitMail(emailKey, now);
-      const found = await db
-        .selectFrom('members')
-        .selectAll()
-        .where('email_key', '=', emailKey)
-        .executeTakeFirst();
+      const found = await memberByEmailKey(emailKey);
       if (found && !found.verified) {
         const token = await issueEmailToken(db, found.id, 'verify', now);
-        try {
-          await sendVerificationMail(ctx, found, token);
-        } catch (error) {
-          request.log.error({ err: error }, 'verification mail failed');
-          throw new ApiError(503, 'The e-mail could not be sent. Please try again later.');
-        }
+        await sendMailOrUnavailable(request, 'verification mail failed', () =>
+          sendVerificationMail(ctx, found, token),
+        );
       }
       return envelope(
         null,
