@@ -61,6 +61,26 @@ interface WireTransaction {
   amount_transfer?: number;
 }
 
+/** A completed, unused USD capture as the payment page stores it; `overrides` change fields. */
+async function storeCapture(
+  server: TestServer,
+  amount: string,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const row = {
+    id: crypto.randomBytes(12).toString('hex'),
+    member_id: null,
+    amount_value: amount,
+    currency: 'USD',
+    status: 'COMPLETED',
+    create_time: Date.now(),
+    used_by_transaction: null,
+    ...overrides,
+  };
+  await server.ctx.db.insertInto('paypal_captures').values(row).execute();
+  return row.id;
+}
+
 for (const dialect of dialects) {
   describe(`packages, orders and transactions (${dialect})`, () => {
     let server: TestServer;
@@ -441,23 +461,8 @@ for (const dialect of dialects) {
     });
 
     describe('PayPal orders', () => {
-      async function capture(amount: string, overrides: Record<string, unknown> = {}) {
-        const id = crypto.randomBytes(12).toString('hex');
-        await server.ctx.db
-          .insertInto('paypal_captures')
-          .values({
-            id,
-            member_id: null,
-            amount_value: amount,
-            currency: 'USD',
-            status: 'COMPLETED',
-            create_time: Date.now(),
-            used_by_transaction: null,
-            ...overrides,
-          })
-          .execute();
-        return id;
-      }
+      const capture = (amount: string, overrides: Record<string, unknown> = {}) =>
+        storeCapture(server, amount, overrides);
       const pay = (clientId: string, packageId: number, detail: unknown) =>
         server.api<Envelope<WireOrder>>('POST', 'subscribe/order_test', {
           clientId,
@@ -645,20 +650,7 @@ for (const dialect of dialects) {
     test('one capture submitted many times at once buys one term; paid orders extend one another', async () => {
       const member = await server.newMember();
       const ids = ['capture-a', 'capture-b', 'capture-c'].map((p) => `${p}-${member.id}`);
-      for (const id of ids) {
-        await server.ctx.db
-          .insertInto('paypal_captures')
-          .values({
-            id,
-            member_id: null,
-            amount_value: '25.00',
-            currency: 'USD',
-            status: 'COMPLETED',
-            create_time: Date.now(),
-            used_by_transaction: null,
-          })
-          .execute();
-      }
+      for (const id of ids) await storeCapture(server, '25.00', { id });
       const answers = await times(9, async () => {
         const id = ids[Math.floor(Math.random() * ids.length)];
         return server.api('POST', 'subscribe/order_test', {
