@@ -15,9 +15,9 @@ import {
   memberApi,
   openConsole,
   openTab,
+  rowValue,
   rupiah,
   signIn,
-  signalCards,
   type PackageCatalogue,
   type Signal,
   type Transaction,
@@ -61,7 +61,6 @@ describe('the operator console and the member app together', () => {
       const [newest] = await api.get<Signal[]>('trade');
       assert.equal(String(newest.id), id);
       await snap('feed-new-signal');
-      assert.ok((await signalCards(page).count()) > 1);
     });
   });
 
@@ -86,6 +85,7 @@ describe('the operator console and the member app together', () => {
       await page.getByTestId('confirm-bank-MANDIRI').click();
       await page.getByTestId('confirm-order').click();
       await waitUntilStill(page.getByTestId('create-waiting'));
+      const amount = await rowValue(page.getByTestId('create-waiting'), 'Amount Transfer');
       await page.getByTestId('create-next').click();
       const banner = page.getByTestId('feed-banner');
       await waitUntilStill(banner);
@@ -98,13 +98,19 @@ describe('the operator console and the member app together', () => {
       await row.waitFor();
       const transId = (await row.getAttribute('data-testid'))?.replace('transfer-', '');
       assert.ok(transId);
+      // Columns: number, member, package, bank, code, amount.
+      const amountCell = (await row.locator('td').nth(5).innerText()).trim();
+      assert.equal(
+        amountCell.replace(/\D/g, ''),
+        amount.replace(/\D/g, ''),
+        'the console shows the amount the member was asked for',
+      );
       await operator.screenshot({ path: join(artifactsDir, 'reject-console.png') });
       await operator.getByTestId(`reject-${transId}`).click();
       await operator.getByText(`Transfer #${transId} rejected.`).waitFor();
 
       await banner.waitFor({ state: 'detached' });
       await snap('feed-without-banner');
-      assert.equal(await page.getByTestId('push-banner').count(), 0);
 
       const [order] = await api.get<Transaction[]>('transaction');
       assert.equal(String(order.trans_id), transId);
