@@ -150,6 +150,18 @@ describe('paying by bank transfer', () => {
       assert.ok(await isDisabled(page, 'confirm-order'), 'cancelled: choose a method again');
       assert.deepEqual(await pendingOf(server, freeMember.email), [first]);
 
+      // The back key while the dialog shows closes it and leaves the screen at once.
+      await page.getByTestId('confirm-bank-BNI').click();
+      await page.getByTestId('confirm-order').click();
+      await waitUntilStill(dialog);
+      await browserBack(page);
+      await page.getByTestId('confirm').waitFor({ state: 'detached' });
+      await waitUntilStill(page.getByTestId('subscribe'));
+      assert.equal(await dialog.count(), 0);
+      assert.deepEqual(await pendingOf(server, freeMember.email), [first]);
+
+      await page.getByTestId(`package-card-${item.id}`).click();
+      await waitUntilStill(page.getByTestId('confirm-order'));
       await page.getByTestId('confirm-bank-BNI').click();
       await page.getByTestId('confirm-order').click();
       await waitUntilStill(dialog);
