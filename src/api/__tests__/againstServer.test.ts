@@ -2,9 +2,10 @@ import { WebSocket } from 'ws';
 
 import { realtime } from '../../platform/realtime';
 import type { KeyValueStorage } from '../../platform/storage/types';
-import { createAppStore, type AppStore } from '../../store/store';
+import { createAppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';
 import { REAL_SERVER_API_KEY, startRealServer, type RealServer } from '../../testing/realServer';
+import { untilState } from '../../testing/untilState';
 import { ActionCreators } from '../ActionCreators';
 import { configureAppSettings } from '../config';
 
@@ -35,30 +36,12 @@ const memory: KeyValueStorage = {
   removeItem: async () => {},
 };
 
-/** Resolves with the state once `done` holds for it. */
-function when<T>(
-  store: AppStore,
-  done: (state: ReturnType<AppStore['getState']>) => T | undefined,
-) {
-  return new Promise<T>((resolve) => {
-    const check = () => {
-      const value = done(store.getState());
-      if (value !== undefined) {
-        unsubscribe();
-        resolve(value);
-      }
-    };
-    const unsubscribe = store.subscribe(check);
-    check();
-  });
-}
-
 test('the demo member signs in, reads the signals and watches an empty transfer node', async () => {
   const { store } = createAppStore({ storage: memory });
   store.dispatch(
     ActionCreators.signin({ email: 'demo@tarvelo.test', password: 'demo-password', _token: null }),
   );
-  const user = await when(store, (s) =>
+  const user = await untilState(store, (s) =>
     s.authReducers.type === 'LOGIN_PENDING' ? undefined : s.authReducers,
   );
   expect(user.type).toBe('LOGIN_SUCCESS');
@@ -66,14 +49,14 @@ test('the demo member signs in, reads the signals and watches an empty transfer 
   const credentials = { clientId, deviceToken: null };
 
   store.dispatch(ActionCreators.getTrade(credentials));
-  const trade = await when(store, (s) =>
+  const trade = await untilState(store, (s) =>
     s.tradeReducers.type === 'GET_TRADE_PENDING' ? undefined : s.tradeReducers,
   );
   expect(trade.type).toBe('GET_TRADE_SUCCESS');
   expect(trade.dataTrade.length).toBeGreaterThan(0);
 
   store.dispatch(ActionCreators.checkTrans(clientId));
-  const watch = await when(store, (s) =>
+  const watch = await untilState(store, (s) =>
     s.subscribeReducers.type === 'CHECK_TRANS_PENDING' ? undefined : s.subscribeReducers,
   );
   expect(watch).toMatchObject({ type: 'CHECK_TRANS_SUCCESS', dataTrans: null });
@@ -84,7 +67,7 @@ test('a wrong password and an unknown session fail with the server text', async 
   store.dispatch(
     ActionCreators.signin({ email: 'demo@tarvelo.test', password: 'not-it', _token: null }),
   );
-  const auth = await when(store, (s) =>
+  const auth = await untilState(store, (s) =>
     s.authReducers.type === 'LOGIN_PENDING' ? undefined : s.authReducers,
   );
   expect(auth.type).toBe('LOGIN_FAIL');
@@ -92,7 +75,7 @@ test('a wrong password and an unknown session fail with the server text', async 
   expect(auth.message).not.toBe('');
 
   store.dispatch(ActionCreators.checkTrans('no-such-session'));
-  const watch = await when(store, (s) =>
+  const watch = await untilState(store, (s) =>
     s.subscribeReducers.type === 'CHECK_TRANS_PENDING' ? undefined : s.subscribeReducers,
   );
   expect(watch.type).toBe('CHECK_TRANS_FAIL');

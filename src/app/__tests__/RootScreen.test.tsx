@@ -14,6 +14,7 @@ import type { AppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';
 import { REAL_SERVER_API_KEY, startRealServer, type RealServer } from '../../testing/realServer';
 import { createTestStore } from '../../testing/renderApp';
+import { untilState } from '../../testing/untilState';
 import { navigationRef } from '../navigation/navigationRef';
 import { refNavigator, resetByRules } from '../navigation/navigationRules';
 import RootScreen from '../RootScreen';
@@ -141,20 +142,6 @@ function recordTypes(store: AppStore): string[] {
   return seen;
 }
 
-function until<T>(store: AppStore, pick: (s: ReturnType<AppStore['getState']>) => T | undefined) {
-  return new Promise<T>((resolve) => {
-    const check = () => {
-      const value = pick(store.getState());
-      if (value !== undefined) {
-        unsubscribe();
-        resolve(value);
-      }
-    };
-    const unsubscribe = store.subscribe(check);
-    check();
-  });
-}
-
 /** Lets the host's first-show steps (promise chains over storage and the push service) run. */
 async function flush() {
   for (let i = 0; i < 10; i++) {
@@ -211,7 +198,7 @@ describe('a payment notification that started the app', () => {
     expect(types).toContain('GET_DETAIL_TRANSACTION_PENDING');
     expect(mockPush.removed).toEqual(['n-pay']);
 
-    await until(store, (s) =>
+    await untilState(store, (s) =>
       s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_PENDING'
         ? undefined
         : s.transactionReducers.type,
@@ -234,7 +221,7 @@ describe('a payment notification that started the app', () => {
   test('a failed detail opens nothing; the next detail to arrive, whoever asked, opens the invoice', async () => {
     mockPush.initial = payment('999999');
     const { store } = await launch({ signedIn: true, settle: false });
-    await until(store, (s) =>
+    await untilState(store, (s) =>
       s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_FAIL' ? true : undefined,
     );
     act(() => {
@@ -243,7 +230,7 @@ describe('a payment notification that started the app', () => {
     expect(topLevel()).toEqual(['Feed']);
 
     store.dispatch(ActionCreators.getDetailTransaction({ clientId, deviceToken: null }, transId));
-    await until(store, (s) =>
+    await untilState(store, (s) =>
       s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_SUCCESS' ? true : undefined,
     );
     await flush();
