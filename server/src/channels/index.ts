@@ -147,10 +147,13 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
+  // Open sockets would keep the HTTP server from closing: end them before it does.
+  app.addHook('preClose', async () => {
+    await Promise.all([realtime.close(), push.close()]);
+  });
   app.addHook('onClose', async () => {
     await expiry.stop();
     await started.close();
-    await Promise.all([realtime.close(), push.close()]);
     await fcm?.close();
     running.delete(ctx);
   });
