@@ -1,3 +1,5 @@
+// First: starts the font downloads before anything else initialises.
+import './preloadFonts';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
