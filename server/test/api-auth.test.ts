@@ -419,6 +419,38 @@ for (const dialect of dialects) {
         });
       }
 
+      test('a device token follows the member who signed in on the device last', async () => {
+        const tokenOf = async (clientId: string) =>
+          (
+            await server.ctx.db
+              .selectFrom('sessions')
+              .select('device_token')
+              .where('token_hash', '=', sha256(clientId))
+              .executeTakeFirstOrThrow()
+          ).device_token;
+        const signinWith = async (email: string, password: string, token: string) => {
+          const answer = await server.api<Envelope<{ client_id: string }>>('POST', 'signin', {
+            body: { email, password, _token: token },
+          });
+          assert.equal(answer.status, 200);
+          return answer.body.data.client_id;
+        };
+        // Handed over by a sign-in on the same device ...
+        const first = await signinWith(DEMO.email, DEMO.password, 'shared-device');
+        const second = await signinWith(FREE.email, FREE.password, 'shared-device');
+        assert.deepEqual([await tokenOf(first), await tokenOf(second)], [null, 'shared-device']);
+        // ... and by a token refresh; another device's token stays where it is.
+        const other = await signinWith(DEMO.email, DEMO.password, 'other-device');
+        await server.api('POST', 'token_refresh', {
+          clientId: first,
+          body: { new_token: 'shared-device' },
+        });
+        assert.deepEqual(
+          [await tokenOf(first), await tokenOf(second), await tokenOf(other)],
+          ['shared-device', null, 'other-device'],
+        );
+      });
+
       test('refuses a body without new_token', async () => {
         const clientId = await server.signin(DEMO.email, DEMO.password);
         const answer = await server.api<Envelope>('POST', 'token_refresh', { clientId, body: {} });

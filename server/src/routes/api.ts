@@ -34,7 +34,12 @@ import {
   userRecord,
   bankIconUrl,
 } from '../services/records';
-import { createSession, resolveSession, type ResolvedSession } from '../services/sessions';
+import {
+  createSession,
+  releaseDeviceToken,
+  resolveSession,
+  type ResolvedSession,
+} from '../services/sessions';
 import {
   closedSignalsSince,
   historyStats,
@@ -389,11 +394,14 @@ export async function registerApi(
       const { session } = member(request);
       const token = request.body.new_token;
       const stored = token === null || token === '' || token === 'null' ? null : token;
-      await db
-        .updateTable('sessions')
-        .set({ device_token: stored })
-        .where('id', '=', session.id)
-        .execute();
+      await withTransaction(db, async (trx) => {
+        if (stored) await releaseDeviceToken(trx, stored, session.id);
+        await trx
+          .updateTable('sessions')
+          .set({ device_token: stored })
+          .where('id', '=', session.id)
+          .execute();
+      });
       return envelope({ new_token: stored }, 'Token updated');
     },
   );

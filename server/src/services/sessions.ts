@@ -21,6 +21,7 @@ export async function createSession(
     .where('member_id', '=', memberId)
     .where('expires_at', '<=', now)
     .execute();
+  if (deviceToken) await releaseDeviceToken(db, deviceToken);
   await db
     .insertInto('sessions')
     .values({
@@ -33,6 +34,23 @@ export async function createSession(
     })
     .execute();
   return clientId;
+}
+
+/**
+ * A device's push token follows the member signed in on it last: taking it from every other
+ * session keeps one member's payment notifications off a device that another member now uses.
+ */
+export async function releaseDeviceToken(
+  db: Executor,
+  deviceToken: string,
+  keepSessionId?: number,
+): Promise<void> {
+  let update = db
+    .updateTable('sessions')
+    .set({ device_token: null })
+    .where('device_token', '=', deviceToken);
+  if (keepSessionId !== undefined) update = update.where('id', '!=', keepSessionId);
+  await update.execute();
 }
 
 export interface ResolvedSession {
