@@ -1,3 +1,6 @@
+import { spawnSync } from 'child_process';
+import path from 'path';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -12,6 +15,7 @@ import { installNodeFetch } from '../../../testing/nodeFetch';
 import {
   type RealServer,
   REAL_SERVER_API_KEY,
+  serverRequest,
   signInOnServer,
   startRealServer,
 } from '../../../testing/realServer';
@@ -372,5 +376,66 @@ describe('Feed pending-transfer banner', () => {
     if (route === 'Create') {
       expect(app!.currentRoute()?.params).toEqual({ source: 'home', data: order });
     }
+  });
+});
+
+describe('Feed banner over the real realtime channel', () => {
+  const member = () => ({ clientId, DEVICE_TOKEN: 'null' });
+  const api = (path: string, body?: object) =>
+    serverRequest(`${server.apiUrl}${path}`, { headers: member(), body }).then(
+      (answer) => (answer.body as { data: never }).data,
+    );
+
+  test('a bank order brings the banner, the confirmed transfer removes it', async () => {
+    const store = await showFeed();
+    await loaded(store);
+    await waitFor(() =>
+      expect(store.getState().subscribeReducers.type).toBe(ActionTypes.CHECK_TRANS_SUCCESS),
+    );
+    expect(screen.queryByTestId('feed-banner')).toBeNull();
+
+    const catalogue: { packages: { id: number; price: number }[] } = await api('subscribe/package');
+    const paid = catalogue.packages.find((p) => Number(p.price) > 0)!;
+    const confirmation: {
+      payment_method: { bank_code: string; acc_name: string; type: string }[];
+    } = await api('subscribe/confirm_order', { package_id: paid.id });
+    const bank = confirmation.payment_method[0];
+    await api('subscribe/order', {
+      package_id: paid.id,
+      bank_code: bank.bank_code,
+      acc_name: bank.acc_name,
+      payment_method: bank.type,
+    });
+    await waitFor(() => expect(screen.getByTestId('feed-banner')).toBeOnTheScreen(), {
+      timeout: 10_000,
+    });
+    const ket = (store.getState().subscribeReducers.dataTrans as { pending: { ket: string } })
+      .pending.ket;
+    expect(screen.getByTestId('feed-banner-text')).toHaveTextContent(ket);
+
+    const orders: { trans_id: string; status: number }[] = await api('transaction');
+    const open = orders.find((order) => Number(order.status) === 0)!;
+    const cli = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/cli.ts',
+        'confirm',
+        String(open.trans_id),
+        '--url',
+        server.baseUrl,
+      ],
+      {
+        cwd: path.resolve(__dirname, '../../../..'),
+        env: { ...process.env, ...server.env },
+        encoding: 'utf8',
+      },
+    );
+    expect(cli.status).toBe(0);
+    await waitFor(() => expect(screen.queryByTestId('feed-banner')).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(store.getState().subscribeReducers.dataTrans).toBeNull();
   });
 });
