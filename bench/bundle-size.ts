@@ -1,9 +1,9 @@
 /**
  * Web bundle size: the JavaScript that index.html loads before the first screen (gzip),
- * against everything the build emitted.
+ * against everything the build emitted; the split chunks that load later are listed by name.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -19,7 +19,10 @@ function listFiles(dir: string): string[] {
   });
 }
 
-const gzipSize = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+// "memberArea-<hash>.js" → "memberArea"
+const chunkName = (path: string) => basename(path).replace(/-[0-9a-f]{32}\.js$/, '');
 
 export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figure[]> {
   buildWeb();
@@ -28,8 +31,8 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
     join(distDir, m[1].replace(/^\//, '')),
   );
   const all = listFiles(distDir).filter((path) => path.endsWith('.js'));
-  const initialKb = initial.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
-  const allKb = all.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
+  const initialKb = sum(initial.map(gzipKb));
+  const allKb = sum(all.map(gzipKb));
   const figures: Figure[] = [
     {
       name: `initial JavaScript (${initial.length} file(s), gzip)`,
@@ -48,6 +51,11 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
     },
   ];
   printFigures('Web bundle', figures);
+  const later = all
+    .filter((path) => !initial.includes(path))
+    .map((path) => ({ name: chunkName(path), kb: gzipKb(path) }))
+    .sort((a, b) => b.kb - a.kb);
+  console.log(`  loaded later: ${later.map((c) => `${c.name} ${c.kb.toFixed(1)} KB`).join(', ')}`);
   return figures;
 }
 

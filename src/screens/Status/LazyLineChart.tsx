@@ -1,3 +1,3 @@
 // On Android the chart is part of the one bundle; the web build loads it with the chart
 // (LazyLineChart.web.tsx).
-export { LineChart } from 'react-native-chart-kit';
+export { LineChart } from './chartKit';

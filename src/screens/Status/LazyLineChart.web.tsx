@@ -14,7 +14,7 @@ type LineChartProps = React.ComponentProps<typeof ChartKitLineChart>;
 // drawn; meanwhile the chart's place is kept empty at its size.
 let loaded: typeof ChartKitLineChart | null = null;
 const loadChart = once(() =>
-  import('react-native-chart-kit').then((module) => {
+  import('./chartKit').then((module) => {
     loaded = module.LineChart;
     return loaded;
   }),
