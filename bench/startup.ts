@@ -3,7 +3,7 @@
  * cards (a saved member), each against a blank react-native-web page built and served the same way.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,26 +27,26 @@ function buildBlankPage(): string {
   return out;
 }
 
-async function timeTo(
+/** Milliseconds from navigation until `selector` is visible, in a fresh browser context. */
+async function timeOnce(
   browser: Browser,
   url: string,
   selector: string,
   contextOptions: BrowserContextOptions = {},
 ): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 411, height: 823 },
-      ...contextOptions,
-    });
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 823 },
+    ...contextOptions,
+  });
+  try {
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
-    samples.push(performance.now() - started);
+    return performance.now() - started;
+  } finally {
     await context.close();
   }
-  return median(samples);
 }
 
 export async function runStartup(): Promise<Figure[]> {
@@ -56,12 +56,22 @@ export async function runStartup(): Promise<Figure[]> {
   const blank = await startServer(blankDir);
   const browser = await launchBrowser();
   try {
-    const blankMs = await timeTo(browser, blank.baseUrl, '[data-testid="blank-ready"]');
-    const loginMs = await timeTo(browser, app.baseUrl, '[data-testid="login-email"]');
     const storageState = await savedMemberState(browser, app.baseUrl);
-    const feedMs = await timeTo(browser, app.baseUrl, SIGNAL_CARD, {
-      storageState,
-    });
+    const starts = [
+      { url: blank.baseUrl, selector: '[data-testid="blank-ready"]', options: {} },
+      { url: app.baseUrl, selector: '[data-testid="login-email"]', options: {} },
+      { url: app.baseUrl, selector: SIGNAL_CARD, options: { storageState } },
+    ];
+    // Rounds alternate the three starts so that each sees the same load of the shared machine;
+    // the first round only warms the browser and the servers up.
+    const samples: number[][] = starts.map(() => []);
+    for (let round = 0; round <= RUNS; round += 1) {
+      for (const [index, start] of starts.entries()) {
+        const ms = await timeOnce(browser, start.url, start.selector, start.options);
+        if (round > 0) samples[index].push(ms);
+      }
+    }
+    const [blankMs, loginMs, feedMs] = samples.map(median);
     const figures: Figure[] = [
       {
         name: 'to the sign-in form',
@@ -85,6 +95,7 @@ export async function runStartup(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await Promise.all([app.stop(), blank.stop()]);
+    rmSync(blankDir, { recursive: true, force: true });
   }
 }
 
