@@ -120,6 +120,7 @@ export default function Feed() {
   // Read only by the checks, never drawn.
   const isRefreshing = useRef(true);
   const scroller = useRef<PullToRefreshHandle>(null);
+  const isCheck = useRef(false);
 
   // The store listener outlives renders; it reaches the current creators and navigation here.
   const latest = useRef({ actions, navigation });
@@ -179,6 +180,16 @@ export default function Feed() {
       if (now.type === ActionTypes.GET_TRADE_FAIL && before.type !== now.type) {
         setLoading(false);
         endRefresh();
+      }
+      // "Check" found no order in the profile and asked for it again: open the first one now.
+      if (isCheck.current && now.typeAuth !== before.typeAuth) {
+        if (now.typeAuth === ActionTypes.GET_USER_INFO_SUCCESS) {
+          isCheck.current = false;
+          const first = now.dataUserInfo?.pending_trans?.[0];
+          if (first) nav.navigate(Constants.Screen.Create, { source: 'home', data: first });
+        } else if (now.typeAuth === ActionTypes.GET_USER_INFO_FAIL) {
+          isCheck.current = false;
+        }
       }
       if (now.typePublic === ActionTypes.REFRESH_TOKEN_FAIL && !signedOut) {
         signedOut = true;
@@ -264,9 +275,11 @@ export default function Feed() {
       navigation.navigate(Constants.Screen.Create, { source: 'home', data: first });
       return;
     }
-    // The profile does not list the order yet: fetch it again so the next press finds it.
+    // The profile predates the order: ask for it again and open the order once it is there.
     const credentials = credentialsOf(state);
-    if (credentials) actions.getUserInfo(credentials);
+    if (!credentials) return;
+    isCheck.current = true;
+    actions.getUserInfo(credentials);
   };
 
   const renderItem: ListRenderItem<FeedSignal> = useCallback(

@@ -372,6 +372,9 @@ describe('Feed pending-transfer banner', () => {
     report({ pending: { ket: 'waiting for payment' } });
     fireEvent.press(screen.getByTestId('banner-check'));
     app!.settle();
+    // Without an order the profile is asked for again; the server lists none either.
+    await waitFor(() => expect(store.getState().authReducers.isRequesting).toBe(false));
+    app!.settle();
     expect(app!.currentRoute()?.name).toBe(route);
     if (route === 'Create') {
       expect(app!.currentRoute()?.params).toEqual({ source: 'home', data: order });
@@ -413,6 +416,13 @@ describe('Feed banner over the real realtime channel', () => {
       .pending.ket;
     expect(screen.getByTestId('feed-banner-text')).toHaveTextContent(ket);
 
+    // The profile was loaded before the order: "Check" reloads it and then opens the order.
+    fireEvent.press(screen.getByTestId('banner-check'));
+    await waitFor(() => expect(app!.currentRoute()?.name).toBe('Create'), { timeout: 10_000 });
+    const pendingOrder = store.getState().authReducers.dataUserInfo!.pending_trans[0];
+    expect(pendingOrder).toBeDefined();
+    expect(app!.currentRoute()?.params).toEqual({ source: 'home', data: pendingOrder });
+
     const orders: { trans_id: string; status: number }[] = await api('transaction');
     const open = orders.find((order) => Number(order.status) === 0)!;
     const cli = spawnSync(
@@ -433,9 +443,10 @@ describe('Feed banner over the real realtime channel', () => {
       },
     );
     expect(cli.status).toBe(0);
-    await waitFor(() => expect(screen.queryByTestId('feed-banner')).toBeNull(), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () => expect(screen.queryByTestId('feed-banner', { includeHiddenElements: true })).toBeNull(),
+      { timeout: 10_000 },
+    );
     expect(store.getState().subscribeReducers.dataTrans).toBeNull();
   });
 });
