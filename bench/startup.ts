@@ -33,6 +33,7 @@ async function timeOnce(
   url: string,
   selector: string,
   contextOptions: BrowserContextOptions = {},
+  fetched: Set<string> = new Set(),
 ): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 411, height: 823 },
@@ -40,6 +41,10 @@ async function timeOnce(
   });
   try {
     const page = await context.newPage();
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (/\.(js|wasm)$/.test(file)) fetched.add(file.replace(/-[0-9a-f]{32}\.js$/, ''));
+    });
     const started = performance.now();
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
@@ -58,16 +63,24 @@ export async function runStartup(): Promise<Figure[]> {
   try {
     const storageState = await savedMemberState(browser, app.baseUrl);
     const starts = [
-      { url: blank.baseUrl, selector: '[data-testid="blank-ready"]', options: {} },
-      { url: app.baseUrl, selector: '[data-testid="login-email"]', options: {} },
-      { url: app.baseUrl, selector: SIGNAL_CARD, options: { storageState } },
+      { name: 'blank page', url: blank.baseUrl, selector: '[data-testid="blank-ready"]' },
+      { name: 'sign-in form', url: app.baseUrl, selector: '[data-testid="login-email"]' },
+      { name: 'feed', url: app.baseUrl, selector: SIGNAL_CARD, options: { storageState } },
     ];
+    // The scripts fetched before each start's element showed, in one round.
+    const fetched = starts.map(() => new Set<string>());
     // Rounds alternate the three starts so that each sees the same load of the shared machine;
     // the first round only warms the browser and the servers up.
     const samples: number[][] = starts.map(() => []);
     for (let round = 0; round <= RUNS; round += 1) {
       for (const [index, start] of starts.entries()) {
-        const ms = await timeOnce(browser, start.url, start.selector, start.options);
+        const ms = await timeOnce(
+          browser,
+          start.url,
+          start.selector,
+          start.options,
+          round === RUNS ? fetched[index] : undefined,
+        );
         if (round > 0) samples[index].push(ms);
       }
     }
@@ -91,6 +104,9 @@ export async function runStartup(): Promise<Figure[]> {
       },
     ];
     printFigures(`Start-up in Chromium (median of ${RUNS})`, figures);
+    for (const [index, start] of starts.entries()) {
+      console.log(`  fetched before the ${start.name}: ${[...fetched[index]].join(', ')}`);
+    }
     return figures;
   } finally {
     await browser.close();

@@ -11,7 +11,8 @@ require('expo/src/async-require');
 type LineChartProps = React.ComponentProps<typeof ChartKitLineChart>;
 
 // The chart library and react-native-svg are a chunk of their own, loaded when a chart is first
-// drawn; meanwhile the chart's place is kept empty at its size.
+// drawn; meanwhile the chart's place is kept empty at its size. The Stats tab is created with the
+// feed, so the chunk waits for the browser to be idle: it never competes with the first feed cards.
 let loaded: typeof ChartKitLineChart | null = null;
 const loadChart = once(() =>
   import('./chartKit').then((module) => {
@@ -20,18 +21,30 @@ const loadChart = once(() =>
   }),
 );
 
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+};
+
 export function LineChart(props: LineChartProps) {
   const [Chart, setChart] = useState(() => loaded);
   useEffect(() => {
     if (Chart) return;
     let mounted = true;
     // A chunk that does not arrive leaves the place empty; the next mount tries again.
-    loadChart().then(
-      (component) => mounted && setChart(() => component),
-      () => undefined,
-    );
+    const cancel = whenIdle(() => {
+      loadChart().then(
+        (component) => mounted && setChart(() => component),
+        () => undefined,
+      );
+    });
     return () => {
       mounted = false;
+      cancel();
     };
   }, [Chart]);
   if (!Chart) return <View style={{ width: props.width, height: props.height }} />;
