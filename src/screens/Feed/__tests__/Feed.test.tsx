@@ -1,7 +1,7 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -27,6 +27,8 @@ import {
 } from '../../../testing/renderApp';
 
 installNodeFetch();
+// Waits cover answers of the real server, which take longer on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
 let server: RealServer;

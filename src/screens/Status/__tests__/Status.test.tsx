@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -27,6 +27,8 @@ let clientId: string;
 let history: HistoryStats;
 
 installNodeFetch();
+// Waits cover answers of the real server, which take longer on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(async () => {
   server = await startRealServer();
