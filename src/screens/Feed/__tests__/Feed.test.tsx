@@ -301,7 +301,7 @@ describe('Feed sign-in upkeep', () => {
     }
   });
 
-  test('a card opens the signal detail with the whole signal inside the Feed tab', async () => {
+  test('a card opens the signal detail inside the Feed tab; "Back" returns to the list', async () => {
     const { store } = await createTestStore({
       authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } },
     });
@@ -312,6 +312,11 @@ describe('Feed sign-in upkeep', () => {
     app.settle();
     expect(app.currentRoute()).toEqual({ name: 'DetailFeed', params: { item: first } });
     expect(app.shownTab()).toEqual({ tab: 'Feed', stack: ['Feed', 'DetailFeed'] });
+    expect(screen.getByTestId('detail-feed')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('detail-header-back'));
+    app.settle();
+    expect(app.shownTab()).toEqual({ tab: 'Feed', stack: ['Feed'] });
   });
 });
 
