@@ -40,15 +40,27 @@ const memoryStorage = () => {
   };
 };
 
-function timeEach(rounds: number, work: (round: number) => void, prepare?: () => void): number {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    prepare?.();
-    const started = performance.now();
-    work(round);
-    samples.push(performance.now() - started);
+const WARM_UP = 50;
+
+/**
+ * Median time of each task, the tasks taking turns round by round after a few uncounted rounds,
+ * so that both see the same compiler warm-up and the same load of the shared machine.
+ */
+function timeInTurns(
+  rounds: number,
+  tasks: { work: (round: number) => void; prepare?: () => void }[],
+): number[] {
+  const samples: number[][] = tasks.map(() => []);
+  for (let round = 0; round < WARM_UP + rounds; round += 1) {
+    for (const [index, task] of tasks.entries()) {
+      task.prepare?.();
+      const started = performance.now();
+      task.work(round);
+      const elapsed = performance.now() - started;
+      if (round >= WARM_UP) samples[index].push(elapsed);
+    }
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 export async function runStoreCost(): Promise<Figure[]> {
@@ -64,22 +76,21 @@ export async function runStoreCost(): Promise<Figure[]> {
     lastSeen = list;
   });
 
-  const filterOnly = timeEach(ROUNDS, (round) => {
-    searchByPair(full, queries[round % queries.length]);
-  });
   let storeCopies = 0;
-  const filterAndDispatch = timeEach(
-    ROUNDS,
-    (round) => {
-      const kept = searchByPair(
-        store.getState().tradeReducers.dataTrade,
-        queries[round % queries.length],
-      );
-      store.dispatch({ type: ActionTypes.SEARCH_TRADE, dataTrade: kept });
-      if (store.getState().tradeReducers.dataTrade !== kept) storeCopies += 1;
+  const [filterOnly, filterAndDispatch] = timeInTurns(ROUNDS, [
+    { work: (round) => void searchByPair(full, queries[round % queries.length]) },
+    {
+      prepare: () => store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: full }),
+      work: (round) => {
+        const kept = searchByPair(
+          store.getState().tradeReducers.dataTrade,
+          queries[round % queries.length],
+        );
+        store.dispatch({ type: ActionTypes.SEARCH_TRADE, dataTrade: kept });
+        if (store.getState().tradeReducers.dataTrade !== kept) storeCopies += 1;
+      },
     },
-    () => store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: full }),
-  );
+  ]);
 
   const figures: Figure[] = [
     {
