@@ -73,21 +73,18 @@ async function timeKeystroke(page: Page): Promise<number> {
   return performance.now() - started;
 }
 
-async function measure(
+/** One start with `body` as the signals answer: first render, one keystroke, cards drawn. */
+async function measureOnce(
   browser: Browser,
   url: string,
   storageState: BrowserContextOptions['storageState'],
-  count: number,
+  body: string,
 ): Promise<{ firstRender: number; keystroke: number; cards: number }> {
-  const body = JSON.stringify({ data: makeSignals(count), message: '' });
-  const renders: number[] = [];
-  const keystrokes: number[] = [];
-  let cards = 0;
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 411, height: 823 },
-      storageState,
-    });
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 823 },
+    storageState,
+  });
+  try {
     const page = await context.newPage();
     await answerSignals(page, body);
     const started = performance.now();
@@ -97,12 +94,33 @@ async function measure(
       state: 'visible',
       timeout: 60_000,
     });
-    renders.push(performance.now() - started);
-    cards = await page.locator(CARD).count();
-    keystrokes.push(await timeKeystroke(page));
+    const firstRender = performance.now() - started;
+    const cards = await page.locator(CARD).count();
+    return { firstRender, keystroke: await timeKeystroke(page), cards };
+  } finally {
     await context.close();
   }
-  return { firstRender: median(renders), keystroke: median(keystrokes), cards };
+}
+
+/** Both sizes, taking turns run by run so that each sees the same load of the shared machine. */
+async function measure(
+  browser: Browser,
+  url: string,
+  storageState: BrowserContextOptions['storageState'],
+  counts: number[],
+): Promise<{ firstRender: number; keystroke: number; cards: number }[]> {
+  const bodies = counts.map((count) => JSON.stringify({ data: makeSignals(count), message: '' }));
+  const runs = counts.map(() => [] as { firstRender: number; keystroke: number; cards: number }[]);
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [index, body] of bodies.entries()) {
+      runs[index].push(await measureOnce(browser, url, storageState, body));
+    }
+  }
+  return runs.map((samples) => ({
+    firstRender: median(samples.map((s) => s.firstRender)),
+    keystroke: median(samples.map((s) => s.keystroke)),
+    cards: samples[samples.length - 1].cards,
+  }));
 }
 
 export async function runFeedScale(): Promise<Figure[]> {
@@ -111,8 +129,7 @@ export async function runFeedScale(): Promise<Figure[]> {
   const browser = await launchBrowser();
   try {
     const storageState = await savedMemberState(browser, app.baseUrl);
-    const small = await measure(browser, app.baseUrl, storageState, SMALL);
-    const large = await measure(browser, app.baseUrl, storageState, LARGE);
+    const [small, large] = await measure(browser, app.baseUrl, storageState, [SMALL, LARGE]);
     console.log(
       `  cards in the page: ${small.cards} of ${SMALL}, ${large.cards} of ${LARGE} signals`,
     );
