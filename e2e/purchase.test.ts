@@ -469,56 +469,52 @@ describe('the pending banner after a change of member', () => {
 });
 
 describe('payment notifications after a change of member', () => {
-  test(
-    'a browser no longer hears of the payments of the member who signed out there',
-    { todo: 'the server keeps the browser’s push token on the signed-out session' },
-    async () => {
-      await runJourney('handover', async ({ page, server, openApp }) => {
-        // Everything the server pushes to this browser, in order.
-        const pushed: { type?: string; data?: { type?: string } }[] = [];
-        page.on('websocket', (socket) => {
-          if (!socket.url().endsWith('/push')) return;
-          socket.on('framereceived', ({ payload }) => {
-            if (typeof payload === 'string') pushed.push(JSON.parse(payload));
-          });
+  test('a browser no longer hears of the payments of the member who signed out there', async () => {
+    await runJourney('handover', async ({ page, server, openApp }) => {
+      // Everything the server pushes to this browser, in order.
+      const pushed: { type?: string; data?: { type?: string } }[] = [];
+      page.on('websocket', (socket) => {
+        if (!socket.url().endsWith('/push')) return;
+        socket.on('framereceived', ({ payload }) => {
+          if (typeof payload === 'string') pushed.push(JSON.parse(payload));
         });
-        const freeApi = await memberApi(server, freeMember);
-        const { item } = await monthlyPackage(freeApi);
-
-        await openApp();
-        await signIn(page, freeMember);
-        await openTab(page, 'Account', page.getByTestId('account-subscribe'));
-        await choosePackage(page, 'account-subscribe', item.id);
-        await page.getByTestId('confirm-bank-BCA').click();
-        await page.getByTestId('confirm-order').click();
-        await waitUntilStill(page.getByTestId('create-waiting'));
-        const [order] = await pendingOf(server, freeMember.email);
-        await page.getByTestId('create-next').click();
-        await openTab(page, 'Account', page.getByTestId('account-logout'));
-        await page.getByTestId('account-logout').click();
-        await signIn(page, demoMember);
-
-        const heardBefore = pushed.length;
-        await operatorCli(server, 'confirm', String(order.trans_id));
-        // A new signal reaches every browser: once it is here, so would the payment be.
-        await operatorCli(
-          server,
-          'publish',
-          '--pair',
-          'EURUSD',
-          '--type',
-          'BUY',
-          '--entry',
-          '1.08450',
-          '--tp',
-          '1.08700',
-          '--sl',
-          '1.08100',
-        );
-        await page.getByTestId('push-banner').filter({ hasText: 'EURUSD' }).waitFor();
-        const heard = pushed.slice(heardBefore).map((message) => message.data?.type);
-        assert.deepEqual(heard, ['SIGNAL']);
       });
-    },
-  );
+      const freeApi = await memberApi(server, freeMember);
+      const { item } = await monthlyPackage(freeApi);
+
+      await openApp();
+      await signIn(page, freeMember);
+      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
+      await choosePackage(page, 'account-subscribe', item.id);
+      await page.getByTestId('confirm-bank-BCA').click();
+      await page.getByTestId('confirm-order').click();
+      await waitUntilStill(page.getByTestId('create-waiting'));
+      const [order] = await pendingOf(server, freeMember.email);
+      await page.getByTestId('create-next').click();
+      await openTab(page, 'Account', page.getByTestId('account-logout'));
+      await page.getByTestId('account-logout').click();
+      await signIn(page, demoMember);
+
+      const heardBefore = pushed.length;
+      await operatorCli(server, 'confirm', String(order.trans_id));
+      // A new signal reaches every browser: once it is here, so would the payment be.
+      await operatorCli(
+        server,
+        'publish',
+        '--pair',
+        'EURUSD',
+        '--type',
+        'BUY',
+        '--entry',
+        '1.08450',
+        '--tp',
+        '1.08700',
+        '--sl',
+        '1.08100',
+      );
+      await page.getByTestId('push-banner').filter({ hasText: 'EURUSD' }).waitFor();
+      const heard = pushed.slice(heardBefore).map((message) => message.data?.type);
+      assert.deepEqual(heard, ['SIGNAL']);
+    });
+  });
 });
