@@ -13,7 +13,12 @@ import { ActionCreators } from '../../../api/ActionCreators';
 import { deviceStorage } from '../../../platform/storage';
 import { ActionTypes } from '../../../store/actionTypes';
 import { installNodeFetch } from '../../../testing/nodeFetch';
-import { serverRequest, startRealServer, type RealServer } from '../../../testing/realServer';
+import {
+  serverRequest,
+  signInOnServer,
+  startRealServer,
+  type RealServer,
+} from '../../../testing/realServer';
 import { createTestStore, renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { fakeTimerConfig, pointAppAt, waitForAnswer as waitForLoginAnswer } from '../testing';
 
@@ -236,13 +241,19 @@ describe('Login form', () => {
 
 describe('Login at start', () => {
   it('a member restored from the device never sees the form', async () => {
-    const dataUser = { client_id: 'restored-session' };
+    // A live session, so that the feed's first requests succeed and leave the member there.
+    const dataUser = { client_id: await signInOnServer(server) };
     const { store } = await createTestStore({
       authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser },
     });
     app = await renderApp({ store });
     expect(screen.queryByTestId('login-email')).toBeNull();
     await waitFor(() => expect(topLevelRoutes()).toEqual(['Feed']));
+    // The feed's answers arrive before the test ends, not while the tree is being torn down.
+    await waitForAnswer(() =>
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+    );
+    expect(topLevelRoutes()).toEqual(['Feed']);
     expect(screen.queryByTestId('login-email')).toBeNull();
   });
 
