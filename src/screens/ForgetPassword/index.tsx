@@ -13,6 +13,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
 import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
+import { emailFieldProps } from '../Login/emailField';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import { useBoundStateChange } from '../Login/useBoundStateChange';
@@ -104,20 +105,13 @@ export default function ForgetPassword() {
         </Text>
         {isErrorEmail ? <ErrorBox message={message} testID="forget-error" /> : null}
         <Form
-          title="Email"
-          placeholder="Enter Email"
-          icon="mail"
+          {...emailFieldProps}
           value={email}
           onChangeText={(text: string) => {
             setEmail(text);
             if (text.length > 0) setIsErrorEmail(false);
           }}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           testID="forget-email"
-          accessibilityLabel="Email"
         />
         <TouchableOpacity
           style={styles.button}

@@ -14,6 +14,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
 import { ErrorBox, Form } from '../../components';
+import { emailFieldProps } from './emailField';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -86,20 +87,13 @@ export default function Login() {
       <Image source={Icons.Logo} style={styles.logo} accessibilityLabel="Tarvelo logo" />
       {isErrorPassword ? <ErrorBox message={message} testID="login-error" /> : null}
       <Form
-        title="Email"
-        placeholder="Enter Email"
-        icon="mail"
+        {...emailFieldProps}
         value={username}
         onChangeText={setUsername}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
         testID="login-email"
-        accessibilityLabel="Email"
       />
       <Form
         title="Password"

@@ -5,6 +5,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
+import { emailFieldProps } from '../Login/emailField';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import { useBoundStateChange } from '../Login/useBoundStateChange';
@@ -104,15 +105,9 @@ export default function Register() {
           accessibilityLabel="Last Name"
         />
         <Form
-          title="Email"
-          placeholder="Enter Email"
-          icon="mail"
+          {...emailFieldProps}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
@@ -120,7 +115,6 @@ export default function Register() {
             emailInput.current = input;
           }}
           testID="register-email"
-          accessibilityLabel="Email"
         />
         <Form
           title="Password"
