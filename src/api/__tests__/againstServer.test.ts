@@ -4,10 +4,10 @@ import { realtime } from '../../platform/realtime';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import { createAppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';
-import { REAL_SERVER_API_KEY, startRealServer, type RealServer } from '../../testing/realServer';
+import { startRealServer, type RealServer } from '../../testing/realServer';
 import { untilState } from '../../testing/untilState';
 import { ActionCreators } from '../ActionCreators';
-import { configureAppSettings } from '../config';
+import { pointAppAt, realtimeUrlOf } from '../../testing/screenTests';
 
 installNodeFetch();
 
@@ -16,11 +16,7 @@ const globalSocket = globalThis.WebSocket;
 
 beforeAll(async () => {
   server = await startRealServer();
-  configureAppSettings({
-    apiUrl: server.apiUrl,
-    apiKey: REAL_SERVER_API_KEY,
-    realtimeUrl: server.baseUrl.replace(/^http/, 'ws') + 'realtime',
-  });
+  pointAppAt(server, { realtimeUrl: realtimeUrlOf(server) });
   globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 }, 90_000);
 

@@ -6,18 +6,18 @@ import { Provider } from 'react-redux';
 
 import { ActionCreators } from '../../api/ActionCreators';
 import { ApiServices } from '../../api/ApiServices';
-import { configureAppSettings } from '../../api/config';
 import type { PushNotification } from '../../platform/push';
 import { rating } from '../../platform/rating';
 import { deviceStorage } from '../../platform/storage';
 import type { AppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';
-import { REAL_SERVER_API_KEY, startRealServer, type RealServer } from '../../testing/realServer';
+import { startRealServer, type RealServer } from '../../testing/realServer';
 import { createTestStore } from '../../testing/renderApp';
 import { untilState } from '../../testing/untilState';
 import { navigationRef } from '../navigation/navigationRef';
 import { refNavigator, resetByRules } from '../navigation/navigationRules';
 import RootScreen from '../RootScreen';
+import { fakeTimerConfig, pointAppAt } from '../../testing/screenTests';
 
 // The push service wraps native modules; this stand-in records what the host asks of it.
 const mockPush = {
@@ -83,7 +83,7 @@ jest.mock('../../screens', () => jest.requireActual('../../testing/stubScreens')
 
 installNodeFetch();
 // Network answers arrive through Node's own event loop; only the app's timers are faked.
-jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+jest.useFakeTimers(fakeTimerConfig);
 
 let server: RealServer;
 let clientId: string;
@@ -91,7 +91,7 @@ let transId: string;
 
 beforeAll(async () => {
   server = await startRealServer();
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  pointAppAt(server);
   // The demo member takes the free trial, which leaves one finished order to show.
   const user = await ApiServices.signin({
     email: 'demo@tarvelo.test',

@@ -1,16 +1,16 @@
 import { act } from '@testing-library/react-native';
 
-import { configureAppSettings, type AppSettings } from '../../../api/config';
+import type { AppSettings } from '../../../api/config';
 import type { AppStore, RootState } from '../../../store/store';
 import { installNodeFetch } from '../../../testing/nodeFetch';
 import {
-  REAL_SERVER_API_KEY,
   serverRequest,
   signInOnServer,
   startRealServer,
   type RealServer,
 } from '../../../testing/realServer';
 import type { RenderedApp } from '../../../testing/renderApp';
+import { fakeTimerConfig, pointAppAt } from '../../../testing/screenTests';
 
 // Taken before any test fakes the timers: answers of the real server take real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -87,12 +87,8 @@ export function screenTestSession(options: ScreenTestSessionOptions = {}): Scree
   afterAll(() => server?.stop());
 
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    configureAppSettings({
-      apiUrl: session.server.apiUrl,
-      apiKey: REAL_SERVER_API_KEY,
-      ...options.settings?.(session.server),
-    });
+    jest.useFakeTimers(fakeTimerConfig);
+    pointAppAt(session.server, options.settings?.(session.server));
   });
   afterEach(() => {
     session.app?.unmount();

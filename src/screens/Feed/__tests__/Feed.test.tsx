@@ -6,7 +6,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { configureAppSettings } from '../../../api/config';
 import { realtime } from '../../../platform/realtime';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { PendingTransfer, Signal } from '../../../store/records';
@@ -14,7 +13,6 @@ import type { AppStore } from '../../../store/store';
 import { installNodeFetch } from '../../../testing/nodeFetch';
 import {
   type RealServer,
-  REAL_SERVER_API_KEY,
   serverRequest,
   signInOnServer,
   startRealServer,
@@ -25,6 +23,7 @@ import {
   type RenderedApp,
   renderScreen,
 } from '../../../testing/renderApp';
+import { fakeTimerConfig, pointAppAt, realtimeUrlOf } from '../../../testing/screenTests';
 
 installNodeFetch();
 // Waits cover answers of the real server, which take longer on a busy machine.
@@ -45,12 +44,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   // Transitions and the pull's delay run on timers; the network does not.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  configureAppSettings({
-    apiUrl: server.apiUrl,
-    apiKey: REAL_SERVER_API_KEY,
-    realtimeUrl: `${server.baseUrl.replace(/^http/, 'ws')}realtime`,
-  });
+  jest.useFakeTimers(fakeTimerConfig);
+  pointAppAt(server, { realtimeUrl: realtimeUrlOf(server) });
 });
 
 afterEach(() => {

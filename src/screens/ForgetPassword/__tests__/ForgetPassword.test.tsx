@@ -7,7 +7,7 @@ import { CONNECTION_FAILURE } from '../../../api/HttpClient';
 import { installNodeFetch } from '../../../testing/nodeFetch';
 import { serverRequest, startRealServer, type RealServer } from '../../../testing/realServer';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { fakeTimerConfig, pointAppAt, waitForAnswer } from '../../Login/testing';
+import { fakeTimerConfig, pointAppAt, waitForAnswer } from '../../../testing/screenTests';
 
 const VERIFIED = 'demo@tarvelo.test';
 const UNVERIFIED = 'not.verified.yet@tarvelo.test';

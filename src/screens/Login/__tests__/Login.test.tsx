@@ -20,7 +20,11 @@ import {
   type RealServer,
 } from '../../../testing/realServer';
 import { createTestStore, renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { fakeTimerConfig, pointAppAt, waitForAnswer as waitForLoginAnswer } from '../testing';
+import {
+  fakeTimerConfig,
+  pointAppAt,
+  waitForAnswer as waitForLoginAnswer,
+} from '../../../testing/screenTests';
 
 const demo = { email: 'demo@tarvelo.test', password: 'demo-password' };
 // Refused sign-ins count against the address; they use the other member so that the demo

@@ -9,7 +9,7 @@ import { ActionTypes } from '../../../store/actionTypes';
 import { installNodeFetch } from '../../../testing/nodeFetch';
 import { serverRequest, startRealServer, type RealServer } from '../../../testing/realServer';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { fakeTimerConfig, pointAppAt, waitForAnswer } from '../../Login/testing';
+import { fakeTimerConfig, pointAppAt, waitForAnswer } from '../../../testing/screenTests';
 
 const FIELDS = [
   'register-first-name',

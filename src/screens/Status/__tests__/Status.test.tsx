@@ -5,7 +5,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { LineChart } from 'react-native-chart-kit';
 
-import { configureAppSettings } from '../../../api/config';
 import { AppRoot } from '../../../app/App';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { HistoryStats } from '../../../store/records';
@@ -13,7 +12,6 @@ import type { AppStore } from '../../../store/store';
 import { installNodeFetch } from '../../../testing/nodeFetch';
 import {
   type RealServer,
-  REAL_SERVER_API_KEY,
   serverRequest,
   signInOnServer,
   startRealServer,
@@ -21,6 +19,7 @@ import {
 import { createTestStore } from '../../../testing/renderApp';
 import Status from '..';
 import { lineColor } from '../statsLogic';
+import { fakeTimerConfig, pointAppAt } from '../../../testing/screenTests';
 
 let server: RealServer;
 let clientId: string;
@@ -32,7 +31,7 @@ configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(async () => {
   server = await startRealServer();
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+  pointAppAt(server);
   clientId = await signInOnServer(server);
   const answer = await serverRequest(`${server.apiUrl}trade/history`, {
     headers: { clientId, DEVICE_TOKEN: 'null' },
@@ -140,7 +139,7 @@ describe('Status', () => {
   }, 30_000);
 
   test('a pull asks again after 2000 ms and ends with the weekly figures', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(fakeTimerConfig);
     try {
       const store = await showStatus();
       await answered(store);

@@ -1,16 +1,25 @@
-/** Shared by the auth screens' jest tests (never imported by app code). */
+/** Shared by the jest tests that drive screens against the real server (never app code). */
 import { waitFor } from '@testing-library/react-native';
 
-import { configureAppSettings } from '../../api/config';
-import { REAL_SERVER_API_KEY, type RealServer } from '../../testing/realServer';
+import { configureAppSettings, type AppSettings } from '../api/config';
+import { REAL_SERVER_API_KEY, type RealServer } from './realServer';
 
 /** Screen transitions run on fake timers; the network and the server's answers do not. */
 export const fakeTimerConfig = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
 } satisfies Parameters<typeof jest.useFakeTimers>[0];
 
-export function pointAppAt(server: Pick<RealServer, 'apiUrl'>): void {
-  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY });
+/** Points the app's requests at the real server, with its key; `extra` adds other settings. */
+export function pointAppAt(
+  server: Pick<RealServer, 'apiUrl'>,
+  extra: Partial<AppSettings> = {},
+): void {
+  configureAppSettings({ apiUrl: server.apiUrl, apiKey: REAL_SERVER_API_KEY, ...extra });
+}
+
+/** The realtime channel's address on the real server. */
+export function realtimeUrlOf(server: Pick<RealServer, 'baseUrl'>): string {
+  return `${server.baseUrl.replace(/^http/, 'ws')}realtime`;
 }
 
 /**
