@@ -13,7 +13,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
 import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
-import { emailFieldProps } from '../Login/emailField';
+import { emailFieldProps } from '../Login/formFields';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import { useBoundStateChange } from '../Login/useBoundStateChange';

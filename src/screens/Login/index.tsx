@@ -14,7 +14,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
 import { ErrorBox, Form } from '../../components';
-import { emailFieldProps } from './emailField';
+import { emailFieldProps, passwordFieldProps } from './formFields';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -23,7 +23,6 @@ import { useBoundStateChange } from './useBoundStateChange';
 export default function Login() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [showIconPassword, setShowIconPassword] = useState(false);
   const [isShowPassword, setIsShowPassword] = useState(true);
   const [isErrorPassword, setIsErrorPassword] = useState(false);
 
@@ -63,7 +62,6 @@ export default function Login() {
 
   const onChangePassword = useCallback((text: string) => {
     setPassword(text);
-    setShowIconPassword(text.length > 0);
     setIsErrorPassword(false);
   }, []);
 
@@ -98,13 +96,11 @@ export default function Login() {
       <Form
         title="Password"
         placeholder="Enter Password"
-        icon="lock"
+        {...passwordFieldProps}
         value={password}
         onChangeText={onChangePassword}
         secureTextEntry={isShowPassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        showIconPassword={showIconPassword}
+        showIconPassword={password.length > 0}
         onShowPassword={() => setIsShowPassword((shown) => !shown)}
         inputRef={(input: TextInput | null) => {
           passwordInput.current = input;

@@ -5,7 +5,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
-import { emailFieldProps } from '../Login/emailField';
+import { emailFieldProps, passwordFieldProps } from '../Login/formFields';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import { useBoundStateChange } from '../Login/useBoundStateChange';
@@ -16,8 +16,6 @@ export default function Register() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConf, setPasswordConf] = useState('');
-  const [showIconPassword, setShowIconPassword] = useState(false);
-  const [showIconPasswordConf, setShowIconPasswordConf] = useState(false);
   const [isShowPassword, setIsShowPassword] = useState(true);
   const [isShowPasswordConf, setIsShowPasswordConf] = useState(true);
   const [isErrorPassword, setIsErrorPassword] = useState(false);
@@ -68,8 +66,6 @@ export default function Register() {
     setEmail('');
     setPassword('');
     setPasswordConf('');
-    setShowIconPassword(false);
-    setShowIconPasswordConf(false);
   };
 
   return (
@@ -119,17 +115,14 @@ export default function Register() {
         <Form
           title="Password"
           placeholder="Enter Password"
-          icon="lock"
+          {...passwordFieldProps}
           value={password}
           onChangeText={(text: string) => {
             setPassword(text);
-            setShowIconPassword(text.length > 0);
             setIsErrorPassword(false);
           }}
           secureTextEntry={isShowPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          showIconPassword={showIconPassword}
+          showIconPassword={password.length > 0}
           onShowPassword={() => setIsShowPassword((shown) => !shown)}
           returnKeyType="next"
           submitBehavior="submit"
@@ -143,16 +136,11 @@ export default function Register() {
         <Form
           title="Confrim Password"
           placeholder="Enter Confirm Password"
-          icon="lock"
+          {...passwordFieldProps}
           value={passwordConf}
-          onChangeText={(text: string) => {
-            setPasswordConf(text);
-            setShowIconPasswordConf(text.length > 0);
-          }}
+          onChangeText={setPasswordConf}
           secureTextEntry={isShowPasswordConf}
-          autoCapitalize="none"
-          autoCorrect={false}
-          showIconPassword={showIconPasswordConf}
+          showIconPassword={passwordConf.length > 0}
           onShowPassword={() => setIsShowPasswordConf((shown) => !shown)}
           inputRef={(input: TextInput | null) => {
             passwordConfInput.current = input;
