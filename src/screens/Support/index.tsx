@@ -35,6 +35,19 @@ function openTelegram() {
   linking.openUrl(appSettings.telegramUrl).catch(() => undefined);
 }
 
+/** The service's social channels; only the Telegram contact opens something. */
+const FOLLOW_US: SupportRowProps[] = [
+  { text: 'Facebook', glyph: 'logo-facebook', color: '#4287f5', testID: 'support-facebook' },
+  { text: 'Instagram', glyph: 'instagram', color: '#ff2200', testID: 'support-instagram' },
+  {
+    text: 'Telegram',
+    glyph: 'telegram',
+    color: '#42aaf5',
+    testID: 'support-telegram',
+    onPress: openTelegram,
+  },
+];
+
 export default function Support() {
   return (
     <View style={styles.screen}>
@@ -53,27 +66,12 @@ export default function Support() {
           Follow Us
         </Text>
         <View style={styles.group}>
-          <SupportRow
-            text="Facebook"
-            glyph="logo-facebook"
-            color="#4287f5"
-            testID="support-facebook"
-          />
-          <View style={styles.separator} />
-          <SupportRow
-            text="Instagram"
-            glyph="instagram"
-            color="#ff2200"
-            testID="support-instagram"
-          />
-          <View style={styles.separator} />
-          <SupportRow
-            text="Telegram"
-            glyph="telegram"
-            color="#42aaf5"
-            testID="support-telegram"
-            onPress={openTelegram}
-          />
+          {FOLLOW_US.map((row, index) => (
+            <React.Fragment key={row.text}>
+              {index > 0 ? <View style={styles.separator} /> : null}
+              <SupportRow {...row} />
+            </React.Fragment>
+          ))}
         </View>
       </ScrollView>
     </View>
