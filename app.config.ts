@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The development key shared with the local server's default `API_KEY`. */
-const DEVELOPMENT_API_KEY = '7a3f9c2e4b1d';
+import devKey from './contract/devKey.json';
 
 /**
  * Build-time settings. Unset values keep `null` so that the web build can follow
@@ -56,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     registeredName: 'tarvelo',
     apiUrl: setting('TARVELO_API_URL'),
-    apiKey: setting('TARVELO_API_KEY') ?? DEVELOPMENT_API_KEY,
+    apiKey: setting('TARVELO_API_KEY') ?? devKey.apiKey,
     realtimeUrl: setting('TARVELO_REALTIME_URL'),
     pushUrl: setting('TARVELO_PUSH_URL'),
     paymentUrl: setting('TARVELO_PAYMENT_URL'),

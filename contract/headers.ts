@@ -1,0 +1,10 @@
+/** Request headers of `/api/` calls, spelt as the app sends them. */
+export const HEADERS = {
+  apiKey: 'api_key',
+  appName: 'APP_NAME',
+  version: 'VERSION',
+  clientId: 'clientId',
+  deviceToken: 'DEVICE_TOKEN',
+} as const;
+
+export type HeaderName = (typeof HEADERS)[keyof typeof HEADERS];

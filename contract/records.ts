@@ -1,0 +1,201 @@
+/**
+ * The exact records the server answers in `data`, field by field. The app reads them through
+ * its own lenient types (`src/store/records.ts`); `src/store/contractCheck.ts` keeps the two
+ * compatible.
+ */
+
+/** `data` of "signin". */
+export interface UserRecord {
+  client_id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  is_verified: 0 | 1;
+}
+
+export interface MembershipRecord {
+  /** 0 no membership, 1 VIP member. */
+  account_type: 0 | 1;
+  account_desc: string;
+  start_date: string;
+  /** Spelt this way on the wire. */
+  expirate_date: string;
+}
+
+/** A bank to transfer to; amounts are numbers in a pending transfer, rupiah texts in an order. */
+export interface PaymentDetailRecord<Amount extends number | string = number | string> {
+  bank_code: string;
+  bank_name: string;
+  icon: string;
+  acc_number: string;
+  acc_name: string;
+  unique: number;
+  amount_transfer: Amount;
+}
+
+export interface PackageDetailRecord<Amount extends number | string = number | string> {
+  id: number;
+  package_name: string;
+  package_desc: string;
+  price: Amount;
+  /** Empty while the order waits for payment. */
+  expire_at: string;
+}
+
+/** A bank-transfer order of the member waiting for payment. */
+export interface PendingTransferRecord {
+  trans_id: number;
+  date: string;
+  expire_date: string;
+  payment_detail: PaymentDetailRecord<number>;
+  package_detail: PackageDetailRecord<number>;
+}
+
+/** `data` of "user/getInfo". */
+export interface UserInfoRecord {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  status: 'Verified' | 'Not Verified';
+  is_verified: 0 | 1;
+  membership: MembershipRecord;
+  pending_trans: PendingTransferRecord[];
+}
+
+/** `data` of "token_refresh". */
+export interface TokenRefreshRecord {
+  new_token: string | null;
+}
+
+export interface SignalDetailRecord {
+  /** Pips; 0 while live. */
+  result: number;
+  close_at: string;
+  img_analyst: string;
+}
+
+/** One trading signal; `data` of "trade" is a list of them. */
+export interface SignalRecord {
+  id: number;
+  pair: string;
+  type: string;
+  /** 0 live, 1 closed, 2 cancelled. */
+  status: number;
+  entry: string;
+  take_profit: string[];
+  stop_loss: string;
+  date: string;
+  signal_type: number;
+  detail: SignalDetailRecord;
+}
+
+export interface ChartPointRecord {
+  label: string;
+  value: number;
+}
+
+export interface PeriodTotalsRecord {
+  pips: number;
+  trade: number;
+  profit: number;
+  loss: number;
+  /** The profitable share, e.g. "90%". */
+  average: string;
+}
+
+/** `data` of "trade/history". */
+export interface HistoryStatsRecord {
+  chart: { daily: ChartPointRecord[]; weekly: ChartPointRecord[]; monthly: ChartPointRecord[] };
+  total: { daily: PeriodTotalsRecord; weekly: PeriodTotalsRecord; monthly: PeriodTotalsRecord };
+}
+
+export interface PackageRecord {
+  id: number;
+  /** 0 trial (term in days), 1 shown with its list price struck through, 2 monthly. */
+  type: number;
+  package_name: string;
+  package_desc: string;
+  duration: number;
+  price: number;
+  original_price: number;
+}
+
+/** `data` of "subscribe/package". */
+export interface PackageCatalogueRecord {
+  packages: PackageRecord[];
+  features: string[];
+}
+
+export interface PackageInfoRecord {
+  id: number;
+  package_name: string;
+  package_desc: string;
+  type: number;
+  duration: number;
+  price: number;
+  /** "Rp 350.000". */
+  price_text: string;
+  /** The member's pending bank-transfer orders; spelt this way on the wire. */
+  pending_trnas: number;
+}
+
+export interface PaymentMethodRecord {
+  bank_code: string;
+  bank_name: string;
+  type: string;
+  icon: string;
+  acc_name: string;
+}
+
+/** `data` of "subscribe/confirm_order". */
+export interface OrderConfirmationRecord {
+  package_info: PackageInfoRecord;
+  payment_method: PaymentMethodRecord[];
+}
+
+/** `data` of "subscribe/order" with a bank: waiting for the transfer. */
+export interface BankOrderRecord {
+  trans_id: number;
+  payment_type: string;
+  payment_detail: PaymentDetailRecord<string>;
+  package_detail: PackageDetailRecord<string>;
+  expire_date: string;
+}
+
+/** `data` of a free "subscribe/order" and of "subscribe/order_test": active at once. */
+export interface ActiveOrderRecord {
+  payment_type: 'SUCCESS';
+  payment_detail: Record<string, never>;
+  package_detail: PackageDetailRecord<string>;
+}
+
+export type OrderRecord = BankOrderRecord | ActiveOrderRecord;
+
+/** One order of the member; `data` of "transaction" is a list of them. */
+export interface TransactionRecord {
+  trans_id: number;
+  ket: string;
+  /** 0 waiting for payment, 1 paid, 2 rejected or cancelled, 3 expired. */
+  status: number;
+  label: string;
+  price: number;
+  date: string;
+  payment_method: string;
+}
+
+/** `data` of "transaction/<trans_id>". */
+export interface TransactionDetailRecord extends TransactionRecord {
+  amount_transfer: number;
+  unique: number | null;
+  bank_code: string | null;
+  paid_date: string;
+}
+
+/** A capture as the payment page reports it (PayPal's own shape) and `trans_detail` carries back. */
+export interface PaypalCaptureRecord {
+  id: string;
+  status: string;
+  amount: { currency_code: string; value: string };
+  create_time: string;
+}
