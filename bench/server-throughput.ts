@@ -13,7 +13,7 @@ import Fastify from 'fastify';
 
 import { buildServer } from '../server/src/app';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
-import { loadSettings } from '../server/src/settings';
+import { loadSettings } from '../server/src/core/settings';
 import { type Figure, isMainModule, printFigures } from './report';
 
 export interface LoadResult {

@@ -54,4 +54,5 @@ export interface PushErrorFrame {
   error: string;
 }
 
-export type PushServerFrame = PushTokenFrame | PushNotificationFrame | PushDataFrame | PushErrorFrame;
+export type PushServerFrame =
+  PushTokenFrame | PushNotificationFrame | PushDataFrame | PushErrorFrame;

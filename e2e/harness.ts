@@ -27,6 +27,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { DEVELOPMENT_API_KEY } from '../contract/index';
+
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 const webDir = join(repoRoot, 'dist');
@@ -38,7 +40,7 @@ const LISTENING_LINE = /Tarvelo server listening on (http:\/\/\S+)/;
 export const viewport = { width: 412, height: 860 };
 
 /** The development key that both the web build and the server use by default. */
-export const DEVELOPMENT_API_KEY = '7a3f9c2e4b1d';
+export { DEVELOPMENT_API_KEY };
 
 export const demoMember = { email: 'demo@tarvelo.test', password: 'demo-password' };
 export const freeMember = { email: 'free@tarvelo.test', password: 'free-password' };

@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type {
-  HistoryStats,
-  PackageCatalogue,
-  Signal,
-  Transaction,
-  TransactionDetail,
-  UserInfo,
-} from '../src/store/records';
+  Envelope,
+  HistoryStatsRecord,
+  PackageCatalogueRecord,
+  SignalRecord,
+  TransactionDetailRecord,
+  TransactionRecord,
+  UserInfoRecord,
+} from '../contract/index';
 import { DEVELOPMENT_API_KEY, repoRoot, waitUntilStill, type ServerProcess } from './harness';
 
 export interface Member {
@@ -51,11 +52,6 @@ export async function cardIds(page: Page): Promise<string[]> {
   return signalCards(page).evaluateAll((cards) =>
     cards.map((card) => (card.getAttribute('data-testid') ?? '').replace('signal-card-', '')),
   );
-}
-
-interface Envelope<T> {
-  data: T;
-  message: string;
 }
 
 /** A session of `member` of its own, to ask the server what it holds for that member. */
@@ -102,7 +98,15 @@ export async function memberApi(server: ServerProcess, member: Member): Promise<
   };
 }
 
-export type { HistoryStats, PackageCatalogue, Signal, Transaction, TransactionDetail, UserInfo };
+/** The server's exact records, under the names the journeys read them by. */
+export type {
+  HistoryStatsRecord as HistoryStats,
+  PackageCatalogueRecord as PackageCatalogue,
+  SignalRecord as Signal,
+  TransactionRecord as Transaction,
+  TransactionDetailRecord as TransactionDetail,
+  UserInfoRecord as UserInfo,
+};
 
 /**
  * Runs the operator CLI against the running server (`--url`), the way an operator would,

@@ -1,20 +1,23 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { HEADERS } from '../../contract/index';
+import { registerApi, type ApiOptions } from './api/index';
 import { registerChannels } from './channels/index';
-import { createEvents, type ServerContext } from './context';
+import { registerConsole } from './console/index';
+import { operatorPassword } from './console/password';
+import { createEvents, type ServerContext } from './core/context';
+import { envelope, installErrorHandling } from './core/errors';
+import { createMailer, type Mailer } from './core/mail';
+import type { Settings } from './core/settings';
 import { connectDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { seedDemoData } from './db/seed';
-import { envelope, installErrorHandling } from './http';
-import { createMailer, type Mailer } from './mail';
-import { registerApi, type ApiOptions } from './routes/api';
-import { registerPages } from './routes/pages';
-import { registerStatic } from './routes/static';
-import type { Settings } from './settings';
+import { startExpiryJob } from './jobs/expiry';
+import { registerAccountPages } from './pages/account';
+import { registerBankIcons } from './pages/bankIcons';
+import { registerFx } from './pages/fx';
+import { registerPaypal } from './pages/paypal';
+import { registerWebApp } from './pages/webApp';
 
 export interface BuildOptions extends ApiOptions {
   /** Seed the demo data when the database is new (default true). */
@@ -32,7 +35,7 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = 'Accept, Content-Type, api_key, APP_NAME, VERSION, clientId, DEVICE_TOKEN';
+const CORS_HEADERS = ['Accept', 'Content-Type', ...Object.values(HEADERS)].join(', ');
 
 /** Request bodies are small records; anything larger is refused. */
 const BODY_LIMIT = 64 * 1024;
@@ -120,39 +123,27 @@ export async function buildServer(
     }
   });
 
+  // What can fail at start comes first, before anything holds a connection open.
+  const password = operatorPassword(settings);
+
   await app.register(async (api) => registerApi(api, ctx, options), { prefix: '/api' });
-  app.get('/fx/latest', async (request, reply) => {
-    const query = request.query as { base?: string };
-    if (query.base !== undefined && query.base.toUpperCase() !== 'USD') {
-      return reply.status(400).send({ error: 'Only base=USD is available' });
-    }
-    const today = new Date().toISOString().slice(0, 10);
-    return { base: 'USD', date: today, rates: { IDR: settings.fxIdrRate } };
-  });
-  await registerPages(app, ctx);
-  await registerStatic(app);
-  await registerChannels(app, ctx);
-
-  const webDir = settings.webDir;
-  const webIndex = webDir ? path.join(webDir, 'index.html') : null;
-  if (webDir && webIndex && fs.existsSync(webIndex)) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+  registerFx(app, settings);
+  await registerAccountPages(app, ctx);
+  await registerBankIcons(app);
+  const channels = await registerChannels(app, ctx);
+  await registerPaypal(app, ctx);
+  await registerConsole(app, channels.ops, password.password);
+  if (password.generated) {
+    process.stdout.write(
+      `Operator console password (generated, kept in ${password.file}): ${password.password}\n`,
+    );
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isApi = url === '/api' || url.startsWith('/api/');
-    if (!isApi && request.method === 'GET' && webIndex && fs.existsSync(webIndex)) {
-      // Client-side routes of the web app load its one page.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir!);
-    }
-    return reply.status(404).send(envelope(null, 'Not found'));
-  });
+  const expiry = startExpiryJob(channels.ops, (msg, err) =>
+    err ? app.log.error({ err }, msg) : app.log.info(msg),
+  );
+  await expiry.first;
+  app.addHook('onClose', () => expiry.stop());
+  await registerWebApp(app, settings.webDir);
 
   let closed: Promise<void> | null = null;
   return {

@@ -6,31 +6,32 @@
  */
 import { parseArgs } from 'node:util';
 
-import { createEvents, type ServerContext } from './context';
+import { startClusterBridge } from './channels/cluster';
+import { standaloneNotifier } from './channels/index';
+import { operatorRequest } from './console/client';
+import { storedOperatorPassword } from './console/password';
+import { createEvents, type ServerContext } from './core/context';
+import { ApiError } from './core/errors';
+import { createMailer } from './core/mail';
+import { loadSettings, SettingsError } from './core/settings';
 import { connectDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
-import { standaloneNotifier } from './channels/index';
+import { parseId, type Operations } from './services/operations';
 import {
   cancelSignal,
   closeSignal,
+  listSignals,
+  parsePips,
+  parseSignalInput,
+  publishSignal,
+} from './services/operatorSignals';
+import {
   confirmTransfer,
   expirePendingOrders,
   listMembers,
   listPendingTransfers,
-  listSignals,
-  parseId,
-  parsePips,
-  parseSignalInput,
-  publishSignal,
   rejectTransfer,
-  type Operations,
-} from './channels/operations';
-import { operatorRequest } from './channels/operatorClient';
-import { storedOperatorPassword } from './channels/operatorPassword';
-import { startClusterBridge } from './channels/cluster';
-import { ApiError } from './http';
-import { createMailer } from './mail';
-import { loadSettings, SettingsError } from './settings';
+} from './services/operatorTransfers';
 
 const USAGE = `Usage: npm run console -- <command> [arguments] [--url <server>] [--json]
 

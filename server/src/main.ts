@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, SettingsError } from './core/settings';
 
 async function main(): Promise<void> {
   let settings;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sha256 } from '../src/services/tokens';
+import { sha256 } from '../src/core/tokens';
 import { DEMO, dialects, FREE, startTestServer, type Envelope, type TestServer } from './harness';
 
 const CREDENTIAL_ENDPOINTS: [string, string, unknown?][] = [

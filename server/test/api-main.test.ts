@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { DEVELOPMENT_API_KEY } from '../../contract/index';
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Run {
@@ -57,7 +59,7 @@ describe('server process', () => {
       assert.ok(run.output().includes(`${url}/console`));
       const answer = await fetch(`${url}/api/signin`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', api_key: '7a3f9c2e4b1d' },
+        headers: { 'content-type': 'application/json', api_key: DEVELOPMENT_API_KEY },
         body: JSON.stringify({
           email: 'demo@tarvelo.test',
           password: 'demo-password',

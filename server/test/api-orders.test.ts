@@ -2,64 +2,26 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { formatWireDate } from '../src/time';
-import { confirmBankTransfer, expireDueOrders, rejectBankTransfer } from '../src/services/orders';
+import { formatWireDate } from '../src/core/time';
+import {
+  confirmBankTransfer,
+  expireDueOrders,
+  rejectBankTransfer,
+} from '../src/services/settlement';
 import { getTransferStatus } from '../src/services/transferStatus';
+import type {
+  ActiveOrderRecord,
+  BankOrderRecord,
+  OrderConfirmationRecord,
+  PackageCatalogueRecord,
+  PackageRecord,
+  TransactionDetailRecord,
+  TransactionRecord,
+  UserInfoRecord,
+} from '../../contract/index';
 import { DEMO, dialects, startTestServer, type Envelope, type TestServer } from './harness';
 
 const DAY = 86_400_000;
-
-interface WirePackage {
-  id: number;
-  type: number;
-  package_name: string;
-  duration: number;
-  price: number;
-  original_price: number;
-}
-interface Confirmation {
-  package_info: { id: number; package_name: string; price_text: string; pending_trnas: number };
-  payment_method: { bank_code: string; type: string; icon: string; acc_name: string }[];
-}
-interface WireOrder {
-  trans_id?: number;
-  payment_type: string;
-  payment_detail: {
-    icon: string;
-    acc_number: string;
-    unique: number;
-    amount_transfer: string;
-    acc_name: string;
-  };
-  package_detail: { price: string; package_name: string; package_desc: string; expire_at: string };
-}
-interface WireInfo {
-  membership: {
-    account_type: number;
-    account_desc: string;
-    start_date: string;
-    expirate_date: string;
-  };
-  pending_trans: {
-    payment_detail: {
-      icon: string;
-      acc_number: string;
-      acc_name: string;
-      unique: number;
-      amount_transfer: number;
-    };
-    package_detail: { price: number; package_name: string; package_desc: string };
-  }[];
-}
-interface WireTransaction {
-  trans_id: number;
-  ket: string;
-  status: number;
-  label: string;
-  price: number;
-  date: string;
-  amount_transfer?: number;
-}
 
 /** A completed, unused USD capture as the payment page stores it; `overrides` change fields. */
 async function storeCapture(
@@ -84,14 +46,14 @@ async function storeCapture(
 for (const dialect of dialects) {
   describe(`packages, orders and transactions (${dialect})`, () => {
     let server: TestServer;
-    let packages: WirePackage[];
+    let packages: PackageRecord[];
     const byName = (name: string) => packages.find((p) => p.package_name === name)!;
 
     before(async () => {
       server = await startTestServer(dialect, { env: { FX_IDR_RATE: '14000' } });
       const clientId = await server.signin(DEMO.email, DEMO.password);
       packages = (
-        await server.api<Envelope<{ packages: WirePackage[] }>>('GET', 'subscribe/package', {
+        await server.api<Envelope<{ packages: PackageRecord[] }>>('GET', 'subscribe/package', {
           clientId,
         })
       ).body.data.packages;
@@ -99,7 +61,7 @@ for (const dialect of dialects) {
     after(() => server?.close());
 
     const bankOrder = (clientId: string, packageId: number | string, bank = 'BCA') =>
-      server.api<Envelope<WireOrder>>('POST', 'subscribe/order', {
+      server.api<Envelope<BankOrderRecord>>('POST', 'subscribe/order', {
         clientId,
         body: {
           bank_code: bank,
@@ -111,7 +73,7 @@ for (const dialect of dialects) {
 
     test('the catalogue lists the seeded packages and the features', async () => {
       const member = await server.newMember();
-      const answer = await server.api<Envelope<{ packages: WirePackage[]; features: string[] }>>(
+      const answer = await server.api<Envelope<PackageCatalogueRecord>>(
         'GET',
         'subscribe/package',
         {
@@ -141,10 +103,14 @@ for (const dialect of dialects) {
       test('a paid package: price text, no pending order, the banks with served logos', async () => {
         const member = await server.newMember();
         const pkg = byName('1 Month');
-        const answer = await server.api<Envelope<Confirmation>>('POST', 'subscribe/confirm_order', {
-          clientId: member.clientId,
-          body: { package_id: pkg.id },
-        });
+        const answer = await server.api<Envelope<OrderConfirmationRecord>>(
+          'POST',
+          'subscribe/confirm_order',
+          {
+            clientId: member.clientId,
+            body: { package_id: pkg.id },
+          },
+        );
         assert.equal(answer.status, 200);
         const { package_info, payment_method } = answer.body.data;
         assert.equal(package_info.id, pkg.id);
@@ -171,10 +137,14 @@ for (const dialect of dialects) {
 
       test('the package id may come as a digit text; the trial needs no method', async () => {
         const member = await server.newMember();
-        const answer = await server.api<Envelope<Confirmation>>('POST', 'subscribe/confirm_order', {
-          clientId: member.clientId,
-          body: { package_id: String(byName('Trial').id) },
-        });
+        const answer = await server.api<Envelope<OrderConfirmationRecord>>(
+          'POST',
+          'subscribe/confirm_order',
+          {
+            clientId: member.clientId,
+            body: { package_id: String(byName('Trial').id) },
+          },
+        );
         assert.equal(answer.status, 200);
         assert.deepEqual(answer.body.data.payment_method, []);
       });
@@ -231,7 +201,7 @@ for (const dialect of dialects) {
         assert.match(node.pending.ket, /BNI/);
         assert.match(node.pending.ket, /waiting for payment/);
 
-        const info = await server.api<Envelope<WireInfo>>('GET', 'user/getInfo', {
+        const info = await server.api<Envelope<UserInfoRecord>>('GET', 'user/getInfo', {
           clientId: member.clientId,
         });
         assert.equal(info.body.data.pending_trans.length, 1);
@@ -252,7 +222,7 @@ for (const dialect of dialects) {
       test('a new order cancels the earlier pending one; confirm_order counts it first', async () => {
         const member = await server.newMember();
         const first = await bankOrder(member.clientId, byName('1 Month').id);
-        const confirm = await server.api<Envelope<Confirmation>>(
+        const confirm = await server.api<Envelope<OrderConfirmationRecord>>(
           'POST',
           'subscribe/confirm_order',
           {
@@ -264,7 +234,7 @@ for (const dialect of dialects) {
         const second = await bankOrder(member.clientId, byName('3 Months').id, 'MANDIRI');
         assert.equal(second.status, 200);
 
-        const list = await server.api<Envelope<WireTransaction[]>>('GET', 'transaction', {
+        const list = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
           clientId: member.clientId,
         });
         assert.deepEqual(
@@ -275,7 +245,7 @@ for (const dialect of dialects) {
           ],
         );
         assert.equal(list.body.data[1].trans_id, first.body.data.trans_id);
-        const info = await server.api<Envelope<WireInfo>>('GET', 'user/getInfo', {
+        const info = await server.api<Envelope<UserInfoRecord>>('GET', 'user/getInfo', {
           clientId: member.clientId,
         });
         assert.equal(info.body.data.pending_trans.length, 1);
@@ -343,7 +313,7 @@ for (const dialect of dialects) {
         assert.equal(await confirmBankTransfer(server.ctx, order.trans_id!), null);
         assert.equal(await getTransferStatus(server.ctx.db, member.id), null);
 
-        const detail = await server.api<Envelope<WireTransaction>>(
+        const detail = await server.api<Envelope<TransactionDetailRecord>>(
           'GET',
           `transaction/${order.trans_id}`,
           {
@@ -353,7 +323,7 @@ for (const dialect of dialects) {
         assert.equal(detail.body.data.status, 1);
         assert.equal(detail.body.data.label, 'Success');
         assert.equal(detail.body.data.amount_transfer, 350000 + order.payment_detail.unique);
-        const info = await server.api<Envelope<WireInfo>>('GET', 'user/getInfo', {
+        const info = await server.api<Envelope<UserInfoRecord>>('GET', 'user/getInfo', {
           clientId: member.clientId,
         });
         assert.equal(info.body.data.membership.account_type, 1);
@@ -373,7 +343,7 @@ for (const dialect of dialects) {
         const expected = new Date(end);
         expected.setUTCMonth(expected.getUTCMonth() + 1);
         assert.equal(settled!.membership!.end_at, expected.getTime());
-        const info = await server.api<Envelope<WireInfo>>('GET', 'user/getInfo', {
+        const info = await server.api<Envelope<UserInfoRecord>>('GET', 'user/getInfo', {
           clientId: member.clientId,
         });
         assert.equal(
@@ -395,7 +365,7 @@ for (const dialect of dialects) {
           [b, 'Expired', 3],
         ] as const) {
           assert.equal(await getTransferStatus(server.ctx.db, member.id), null);
-          const list = await server.api<Envelope<WireTransaction[]>>('GET', 'transaction', {
+          const list = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
             clientId: member.clientId,
           });
           assert.deepEqual(
@@ -411,7 +381,7 @@ for (const dialect of dialects) {
         const member = await server.newMember();
         const trial = byName('Trial');
         const before = Date.now();
-        const answer = await server.api<Envelope<WireOrder>>('POST', 'subscribe/order', {
+        const answer = await server.api<Envelope<ActiveOrderRecord>>('POST', 'subscribe/order', {
           clientId: member.clientId,
           body: { package_id: trial.id },
         });
@@ -442,7 +412,7 @@ for (const dialect of dialects) {
           body: { package_id: trial.id },
         });
         assert.equal(confirm.status, 400);
-        const catalogue = await server.api<Envelope<{ packages: WirePackage[] }>>(
+        const catalogue = await server.api<Envelope<{ packages: PackageRecord[] }>>(
           'GET',
           'subscribe/package',
           {
@@ -450,7 +420,7 @@ for (const dialect of dialects) {
           },
         );
         assert.ok(!catalogue.body.data.packages.some((p) => p.type === 0));
-        const list = await server.api<Envelope<WireTransaction[]>>('GET', 'transaction', {
+        const list = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
           clientId: member.clientId,
         });
         assert.deepEqual(
@@ -464,7 +434,7 @@ for (const dialect of dialects) {
       const capture = (amount: string, overrides: Record<string, unknown> = {}) =>
         storeCapture(server, amount, overrides);
       const pay = (clientId: string, packageId: number, detail: unknown) =>
-        server.api<Envelope<WireOrder>>('POST', 'subscribe/order_test', {
+        server.api<Envelope<ActiveOrderRecord>>('POST', 'subscribe/order_test', {
           clientId,
           body: {
             package_id: packageId,
@@ -500,7 +470,7 @@ for (const dialect of dialects) {
         assert.equal(reuse.status, 400);
         assert.equal(reuse.body.message, 'Payment could not be verified');
 
-        const list = await server.api<Envelope<WireTransaction[]>>('GET', 'transaction', {
+        const list = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
           clientId: member.clientId,
         });
         assert.deepEqual(
@@ -541,7 +511,7 @@ for (const dialect of dialects) {
           });
           assert.equal(answer.status, 400);
           assert.equal(answer.body.message, 'Payment could not be verified');
-          const info = await server.api<Envelope<WireInfo>>('GET', 'user/getInfo', {
+          const info = await server.api<Envelope<UserInfoRecord>>('GET', 'user/getInfo', {
             clientId: member.clientId,
           });
           assert.equal(info.body.data.membership.account_type, 0);
@@ -557,7 +527,7 @@ for (const dialect of dialects) {
           clientId: member.clientId,
           body: { package_id: byName('Trial').id },
         });
-        const answer = await server.api<Envelope<WireTransaction[]>>('GET', 'transaction', {
+        const answer = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
           clientId: member.clientId,
         });
         assert.equal(answer.status, 200);
@@ -576,7 +546,7 @@ for (const dialect of dialects) {
         const owner = await server.newMember();
         const other = await server.newMember();
         const order = (await bankOrder(owner.clientId, byName('1 Month').id)).body.data;
-        const mine = await server.api<Envelope<WireTransaction>>(
+        const mine = await server.api<Envelope<TransactionDetailRecord>>(
           'GET',
           `transaction/${order.trans_id}`,
           { clientId: owner.clientId },

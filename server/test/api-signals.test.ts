@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { NewSignal } from '../src/db/schema';
-import type { SignalRecord } from '../src/services/records';
+import type { SignalRecord } from '../../contract/index';
 import { historyStats } from '../src/services/signals';
 import { DEMO, dialects, FREE, startTestServer, type Envelope, type TestServer } from './harness';
 

@@ -8,7 +8,8 @@ import type { Message } from 'firebase-admin/messaging';
 
 import { channelsOf } from '../src/channels/index';
 import { FcmSender, firebaseTransport, type FcmTransport } from '../src/channels/fcm';
-import { confirmTransfer, parseSignalInput, publishSignal } from '../src/channels/operations';
+import { parseSignalInput, publishSignal } from '../src/services/operatorSignals';
+import { confirmTransfer } from '../src/services/operatorTransfers';
 import { isWebPushToken, newWebPushToken } from '../src/channels/push';
 import {
   SocketClient,

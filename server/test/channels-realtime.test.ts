@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { channelsOf } from '../src/channels/index';
-import { confirmTransfer, expirePendingOrders, rejectTransfer } from '../src/channels/operations';
+import {
+  confirmTransfer,
+  expirePendingOrders,
+  rejectTransfer,
+} from '../src/services/operatorTransfers';
 import { CANCEL_API_KEY, CANCEL_PATH, CANCEL_SESSION } from '../src/channels/realtime';
 import {
   API_KEY,

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { buildServer, type BuiltServer } from '../src/app';
-import { loadSettings, DEFAULT_API_KEY } from '../src/settings';
+import { DEVELOPMENT_API_KEY, type Envelope } from '../../contract/index';
+import { loadSettings } from '../src/core/settings';
 
-export const API_KEY = DEFAULT_API_KEY;
+export const API_KEY = DEVELOPMENT_API_KEY;
 export const OPERATOR_PASSWORD = 'operator-test-password';
 
 export interface TestServer {
@@ -68,7 +69,7 @@ export async function api<T = unknown>(
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const json = (await res.json()) as { data: T; message: string };
+  const json = (await res.json()) as Envelope<T>;
   return { status: res.status, data: json.data, message: json.message };
 }
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { SESSION_COOKIE } from '../src/channels/console';
+import { SESSION_COOKIE } from '../src/console/index';
 import {
   API_KEY,
   OPERATOR_PASSWORD,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { OPERATOR_PASSWORD_FILE, operatorPassword } from '../src/channels/operatorPassword';
+import { OPERATOR_PASSWORD_FILE, operatorPassword } from '../src/console/password';
 import {
   API_KEY,
   SocketClient,

@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { DEVELOPMENT_API_KEY } from '../../contract/index';
 import { connectDatabase } from '../src/db/connect';
 import { migrateToLatest, migrations } from '../src/db/migrations';
 import { seedDemoData } from '../src/db/seed';
-import { loadSettings, SettingsError } from '../src/settings';
+import { loadSettings, SettingsError } from '../src/core/settings';
 import { packageDollarAmount, dollarCents, rupiahText } from '../src/services/money';
 import { termEnd } from '../src/services/membership';
-import { formatWireDate } from '../src/time';
+import { formatWireDate } from '../src/core/time';
 import { dialects, startTestServer } from './harness';
 
 for (const dialect of dialects) {
@@ -102,7 +103,7 @@ describe('settings', () => {
         port: 8080,
         host: '127.0.0.1',
         databaseUrl: null,
-        apiKey: '7a3f9c2e4b1d',
+        apiKey: DEVELOPMENT_API_KEY,
         publicUrl: null,
         operatorPassword: null,
         smtpUrl: null,

@@ -11,12 +11,13 @@ import crypto from 'node:crypto';
 
 import pg from 'pg';
 
+import { DEVELOPMENT_API_KEY, type Envelope } from '../../contract/index';
 import { buildServer, type BuildOptions } from '../src/app';
-import type { ServerContext } from '../src/context';
+import type { ServerContext } from '../src/core/context';
 import type { Dialect } from '../src/db/migrations';
-import { loadSettings } from '../src/settings';
+import { loadSettings } from '../src/core/settings';
 
-export const API_KEY = '7a3f9c2e4b1d';
+export const API_KEY = DEVELOPMENT_API_KEY;
 export const DEMO = { email: 'demo@tarvelo.test', password: 'demo-password' };
 export const FREE = { email: 'free@tarvelo.test', password: 'free-password' };
 
@@ -68,10 +69,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface Envelope<T = unknown> {
-  data: T;
-  message: string;
-}
+export type { Envelope };
 
 export interface Mail {
   to: string;

@@ -8,6 +8,8 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
+import { DEVELOPMENT_API_KEY } from '../../contract';
+
 export interface RealServer {
   /** `http://127.0.0.1:PORT/` */
   baseUrl: string;
@@ -27,7 +29,8 @@ export interface RealServerOptions {
   startTimeoutMs?: number;
 }
 
-export const REAL_SERVER_API_KEY = '7a3f9c2e4b1d';
+/** The key the test server runs with: the development key the app defaults to. */
+export const REAL_SERVER_API_KEY = DEVELOPMENT_API_KEY;
 
 const LISTENING = /Tarvelo server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const repoRoot = path.resolve(__dirname, '..', '..');

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../core/context';
 import type { PushNotification } from './push';
 
 /** PostgreSQL channels on which server processes tell each other what their sockets must hear. */

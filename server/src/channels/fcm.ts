@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Message } from 'firebase-admin/messaging';
-import type { PushNotification } from './push';
-import { isWebPushToken } from './push';
+
+import { isWebPushToken, type PushNotification } from './push';
 
 /** Hands one message to Firebase Cloud Messaging; replaced in tests. */
 export interface FcmTransport {

@@ -1,24 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import { resolveSession, deviceTokens } from '../services/sessions';
-import { safeEqual } from '../services/tokens';
+import type { ServerContext } from '../core/context';
+import { safeEqual } from '../core/tokens';
+import type { Operations } from '../services/operations';
+import { deviceTokens, forgetDeviceToken, resolveSession } from '../services/sessions';
 import { getTransferStatus } from '../services/transferStatus';
-import { registerConsole } from './console';
-import { startExpiryJob, type ExpiryJob } from './expiry';
+import { startClusterBridge, type ClusterBridge } from './cluster';
 import { FcmSender, firebaseTransport, type FcmTransport } from './fcm';
 import { Notifier } from './notifier';
-import type { Operations } from './operations';
-import { operatorPassword } from './operatorPassword';
-import { registerPaypal } from './paypal';
 import { PushHub } from './push';
 import { RealtimeHub, type RealtimeLookup } from './realtime';
-import { startClusterBridge, type ClusterBridge } from './cluster';
 
 export interface Channels {
   realtime: RealtimeHub;
   push: PushHub;
   notifier: Notifier;
+  /** The operator operations, sending through this server's channels. */
   ops: Operations;
   /** Sends FCM through `transport` from now on (tests capture messages this way). */
   useFcmTransport(transport: FcmTransport | null): void;
@@ -43,19 +40,17 @@ export function databaseLookup(ctx: ServerContext): RealtimeLookup {
   };
 }
 
+type Log = (msg: string, err?: unknown) => void;
+
 /** Sessions stop offering a device token that FCM has refused for good. */
-function fcmSender(
-  ctx: ServerContext,
-  transport: FcmTransport,
-  log: (msg: string, err?: unknown) => void,
-) {
-  return new FcmSender(transport, log, async (token) => {
-    await ctx.db
-      .updateTable('sessions')
-      .set({ device_token: null })
-      .where('device_token', '=', token)
-      .execute();
-  });
+function fcmSender(ctx: ServerContext, transport: FcmTransport, log: Log) {
+  return new FcmSender(transport, log, (token) => forgetDeviceToken(ctx.db, token));
+}
+
+async function configuredFcm(ctx: ServerContext, log: Log): Promise<FcmSender | undefined> {
+  return ctx.settings.fcmCredentials
+    ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
+    : undefined;
 }
 
 /**
@@ -65,30 +60,24 @@ function fcmSender(
 export async function standaloneNotifier(
   ctx: ServerContext,
   bridge: ClusterBridge,
-  log: (msg: string, err?: unknown) => void,
+  log: Log,
 ): Promise<Notifier> {
-  const fcm = ctx.settings.fcmCredentials
-    ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
-    : undefined;
   return new Notifier({
-    fcm,
+    fcm: await configuredFcm(ctx, log),
     relay: (p) => bridge.relayPush(p),
     deviceTokensOf: (id) => deviceTokens(ctx.db, id, Date.now()),
     log,
   });
 }
 
-/** Realtime, push, payment page and operator console. */
-export async function registerChannels(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const log = (msg: string, err?: unknown) =>
-    err ? app.log.error({ err }, msg) : app.log.warn(msg);
+/** The two WebSocket channels (`/realtime`, `/push`), FCM and the bridge between processes. */
+export async function registerChannels(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): Promise<Channels> {
+  const log: Log = (msg, err) => (err ? app.log.error({ err }, msg) : app.log.warn(msg));
 
-  // What can fail at start comes first, before anything holds a connection open.
-  const password = operatorPassword(ctx.settings);
-  let fcm: FcmSender | undefined = ctx.settings.fcmCredentials
-    ? fcmSender(ctx, await firebaseTransport(ctx.settings.fcmCredentials), log)
-    : undefined;
-
+  let fcm = await configuredFcm(ctx, log);
   const realtime = new RealtimeHub(databaseLookup(ctx), log);
   const push = new PushHub();
   let bridge: ClusterBridge | null = null;
@@ -101,7 +90,6 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     deviceTokensOf: (memberId: number) => deviceTokens(ctx.db, memberId, Date.now()),
     log,
   });
-  const ops: Operations = { ctx, notifier };
 
   app.server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
@@ -109,13 +97,6 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
     else if (pathname === '/push') push.handleUpgrade(req, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
-  await registerPaypal(app, ctx);
-  await registerConsole(app, ops, password.password);
-  if (password.generated) {
-    process.stdout.write(
-      `Operator console password (generated, kept in ${password.file}): ${password.password}\n`,
-    );
-  }
 
   const started = startClusterBridge(
     ctx,
@@ -132,29 +113,25 @@ export async function registerChannels(app: FastifyInstance, ctx: ServerContext)
   bridge = started;
   await started.ready;
 
-  const expiry: ExpiryJob = startExpiryJob(ops, (msg, err) =>
-    err ? log(msg, err) : app.log.info(msg),
-  );
-  await expiry.first;
-
-  running.set(ctx, {
+  const channels: Channels = {
     realtime,
     push,
     notifier,
-    ops,
+    ops: { ctx, notifier },
     useFcmTransport(transport) {
       fcm = transport ? fcmSender(ctx, transport, log) : undefined;
     },
-  });
+  };
+  running.set(ctx, channels);
 
   // Open sockets would keep the HTTP server from closing: end them before it does.
   app.addHook('preClose', async () => {
     await Promise.all([realtime.close(), push.close()]);
   });
   app.addHook('onClose', async () => {
-    await expiry.stop();
     await started.close();
     await fcm?.close();
     running.delete(ctx);
   });
+  return channels;
 }

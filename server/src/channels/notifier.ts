@@ -1,9 +1,7 @@
+import type { MemberNotifier } from '../services/operations';
 import type { WebPush } from './cluster';
 import type { FcmSender } from './fcm';
 import { isWebPushToken, type PushHub, type PushNotification } from './push';
-
-/** The topic every device of the app joins; new signals go there. */
-export const SIGNALS_TOPIC = 'premium';
 
 export interface NotifierDeps {
   /** The web push channel of this process; absent in the CLI. */
@@ -21,7 +19,7 @@ export interface NotifierDeps {
  * Fans a notification out to the web push channel and to FCM. Failures are logged, never
  * thrown: by the time anything is sent, the operation it reports has been committed.
  */
-export class Notifier {
+export class Notifier implements MemberNotifier {
   constructor(private readonly deps: NotifierDeps) {}
 
   async sendToTopic(topic: string, n: PushNotification): Promise<void> {

@@ -3,26 +3,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 
+import type { PushData, PushServerFrame } from '../../../contract/index';
+import type { PushNotification } from '../services/operations';
 import { SocketChannel, sendJson } from './sockets';
 
-/** A notification as every push route carries it; FCM wants data values as texts. */
-export interface PushNotification {
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
-
-export type PushServerMessage =
-  | { type: 'token'; token: string }
-  | {
-      type: 'notification';
-      notificationId: string;
-      title: string;
-      body: string;
-      data: Record<string, string>;
-    }
-  | { type: 'data'; data: Record<string, string> }
-  | { type: 'error'; error: string };
+export type { PushNotification };
 
 /** Tokens this channel hands out; anything else (an FCM token) never reaches a web socket. */
 export const WEB_TOKEN_PREFIX = 'web-';
@@ -73,7 +58,7 @@ export class PushHub {
     return count;
   }
 
-  sendDataToTokens(tokens: Iterable<string>, data: Record<string, string>): number {
+  sendDataToTokens(tokens: Iterable<string>, data: PushData): number {
     let count = 0;
     for (const token of new Set(tokens))
       count += this.deliver(this.byToken.get(token), { type: 'data', data });
@@ -84,7 +69,7 @@ export class PushHub {
     return this.channel.close();
   }
 
-  private deliver(sockets: Set<WebSocket> | undefined, msg: PushServerMessage): number {
+  private deliver(sockets: Set<WebSocket> | undefined, msg: PushServerFrame): number {
     if (!sockets) return 0;
     const text = JSON.stringify(msg);
     let count = 0;
@@ -159,12 +144,12 @@ export class PushHub {
     if (set && set.size === 0) index.delete(key);
   }
 
-  private send(socket: WebSocket, msg: PushServerMessage): void {
+  private send(socket: WebSocket, msg: PushServerFrame): void {
     sendJson(socket, msg);
   }
 }
 
-function notificationMessage(n: PushNotification): PushServerMessage {
+function notificationMessage(n: PushNotification): PushServerFrame {
   return {
     type: 'notification',
     notificationId: randomUUID(),

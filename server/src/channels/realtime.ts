@@ -2,6 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 
+import {
+  transferStatusPath,
+  type RealtimeServerFrame,
+  type TransferStatusRecord,
+} from '../../../contract/index';
 import { SocketChannel, sendJson } from './sockets';
 
 /** What the realtime channel needs from the rest of the server. */
@@ -10,11 +15,8 @@ export interface RealtimeLookup {
   /** The member behind a live session, or null. */
   memberForClient(clientId: string): Promise<number | null>;
   /** The member's transfer-status node, or null when it does not exist. */
-  statusOf(memberId: number): Promise<unknown>;
+  statusOf(memberId: number): Promise<TransferStatusRecord | null>;
 }
-
-export type RealtimeServerMessage =
-  { type: 'value'; path: string; value: unknown } | { type: 'cancel'; path: string; error: string };
 
 export const CANCEL_API_KEY = 'Permission denied: the API key is not valid';
 export const CANCEL_SESSION = 'Permission denied: the session is not valid or has expired';
@@ -119,7 +121,7 @@ export class RealtimeHub {
       return this.cancel(socket, path, CANCEL_UNAVAILABLE);
     }
     if (memberId === null) return this.cancel(socket, path, CANCEL_SESSION);
-    if (path !== `users/${clientId}`) return this.cancel(socket, path, CANCEL_PATH);
+    if (path !== transferStatusPath(clientId)) return this.cancel(socket, path, CANCEL_PATH);
 
     const paths = this.bySocket.get(socket);
     if (!paths || socket.readyState !== socket.OPEN) return;
@@ -137,7 +139,7 @@ export class RealtimeHub {
 
     await this.enqueue(memberId, async () => {
       if (!subs.has(sub)) return;
-      let value: unknown;
+      let value: TransferStatusRecord | null;
       try {
         value = await this.lookup.statusOf(memberId);
       } catch (err) {
@@ -168,7 +170,7 @@ export class RealtimeHub {
     this.send(socket, { type: 'cancel', path, error });
   }
 
-  private send(socket: WebSocket, msg: RealtimeServerMessage): void {
+  private send(socket: WebSocket, msg: RealtimeServerFrame): void {
     sendJson(socket, msg);
   }
 

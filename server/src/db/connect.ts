@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import type { Settings } from '../settings';
+import type { Settings } from '../core/settings';
 import type { Dialect } from './migrations';
 import type { Database } from './schema';
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../services/passwords';
-import { DAY_MS } from '../time';
+import { DAY_MS } from '../core/time';
 import type { Database, NewSignal } from './schema';
 
 export const DEMO_MEMBER = { email: 'demo@tarvelo.test', password: 'demo-password' } as const;

@@ -1,6 +1,6 @@
-import type { Executor } from '../context';
+import type { Executor } from '../core/context';
 import type { MembershipRow, PackageRow } from '../db/schema';
-import { DAY_MS } from '../time';
+import { DAY_MS } from '../core/time';
 
 /** The end of a term of `pkg` that starts at `from`: days for a trial, calendar months otherwise. */
 export function termEnd(from: number, pkg: Pick<PackageRow, 'type' | 'duration'>): number {

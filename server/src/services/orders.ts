@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 
-import { withTransaction, type Executor, type ServerContext } from '../context';
+import { withTransaction, type Executor, type ServerContext } from '../core/context';
+import { ApiError } from '../core/errors';
 import type { BankRow, MembershipRow, PackageRow, TransactionRow } from '../db/schema';
-import { ApiError } from '../http';
 import {
-  ORDER_LIFETIME_MS,
   PAYMENT_METHOD_BANK,
   PAYMENT_METHOD_FREE,
   PAYMENT_METHOD_PAYPAL,
@@ -13,33 +12,20 @@ import {
 } from './catalogue';
 import { activateMembership, lockMember } from './membership';
 import { dollarCents, packageDollarAmount } from './money';
-import { pendingSentence, pendingTransferRecord, type PendingTransferRecord } from './records';
-import { setTransferStatus } from './transferStatus';
+import { listBanks } from './packages';
+import { refreshTransferStatus } from './transferStatus';
 
 const MAX_UNIQUE_CODE = 999;
 
-export async function findPackage(db: Executor, packageId: number): Promise<PackageRow | null> {
-  return (
-    (await db
-      .selectFrom('packages')
-      .selectAll()
-      .where('id', '=', packageId)
-      .where('active', '=', 1)
-      .executeTakeFirst()) ?? null
-  );
+/** A bank order waiting for payment, with its package and bank. */
+export interface PendingOrder {
+  order: TransactionRow;
+  pkg: PackageRow;
+  bank: BankRow;
 }
 
-export async function listBanks(db: Executor): Promise<BankRow[]> {
-  return db.selectFrom('banks').selectAll().orderBy('sort_order').orderBy('bank_code').execute();
-}
-
-/** The member's bank orders waiting for payment, newest first, with their package and bank. */
-export async function pendingTransfers(
-  db: Executor,
-  ctx: Pick<ServerContext, 'settings' | 'publicUrl'>,
-  memberId: number,
-  base: string = ctx.publicUrl(),
-): Promise<PendingTransferRecord[]> {
+/** The member's bank orders waiting for payment, newest first. */
+export async function pendingOrders(db: Executor, memberId: number): Promise<PendingOrder[]> {
   const orders = await db
     .selectFrom('transactions')
     .selectAll()
@@ -54,39 +40,21 @@ export async function pendingTransfers(
     (await db.selectFrom('packages').selectAll().execute()).map((p) => [p.id, p]),
   );
   const banks = new Map((await listBanks(db)).map((b) => [b.bank_code, b]));
-  const records: PendingTransferRecord[] = [];
+  const found: PendingOrder[] = [];
   for (const order of orders) {
     const pkg = packages.get(order.package_id);
     const bank = order.bank_code ? banks.get(order.bank_code) : undefined;
-    if (pkg && bank) {
-      records.push(
-        pendingTransferRecord(order, pkg, bank, base, ctx.settings.timeZone, ORDER_LIFETIME_MS),
-      );
-    }
+    if (pkg && bank) found.push({ order, pkg, bank });
   }
-  return records;
+  return found;
 }
 
-/** Re-derives the member's realtime node from their pending bank orders. */
-export async function refreshTransferStatus(
-  trx: Executor,
-  ctx: ServerContext,
-  memberId: number,
-): Promise<void> {
-  const latest = await trx
-    .selectFrom('transactions')
-    .innerJoin('banks', 'banks.bank_code', 'transactions.bank_code')
-    .select(['transactions.amount_transfer', 'banks.bank_name'])
-    .where('transactions.member_id', '=', memberId)
-    .where('transactions.status', '=', 0)
-    .orderBy('transactions.created_at', 'desc')
-    .orderBy('transactions.trans_id', 'desc')
-    .executeTakeFirst();
-  await setTransferStatus(
-    trx,
-    ctx,
-    memberId,
-    latest ? { pending: { ket: pendingSentence(latest.amount_transfer, latest) } } : null,
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/i.test(e?.message ?? '')
   );
 }
 
@@ -100,20 +68,7 @@ async function openCodes(trx: Executor): Promise<Set<number>> {
   return new Set(rows.map((r) => r.unique_code as number));
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return (
-    e?.code === '23505' ||
-    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    /UNIQUE constraint/i.test(e?.message ?? '')
-  );
-}
-
-export interface BankOrderResult {
-  order: TransactionRow;
-  pkg: PackageRow;
-  bank: BankRow;
-}
+export type BankOrderResult = PendingOrder;
 
 /**
  * A bank-transfer order: cancels the member's earlier pending ones, takes a
@@ -303,101 +258,4 @@ export async function createPaypalOrder(
   });
   ctx.events.emit('orderPaid', { memberId, transId: result.order.trans_id });
   return result;
-}
-
-export interface SettledOrder {
-  order: TransactionRow;
-  membership: MembershipRow | null;
-}
-
-/**
- * Operator confirmation of a bank transfer: status 1, membership activated, the
- * transfer node cleared. Null when the order is not pending (already settled).
- */
-export async function confirmBankTransfer(
-  ctx: ServerContext,
-  transId: number,
-  now: number = Date.now(),
-): Promise<SettledOrder | null> {
-  const result = await withTransaction(ctx.db, async (trx) => {
-    const order = await trx
-      .selectFrom('transactions')
-      .selectAll()
-      .where('trans_id', '=', transId)
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (!order) return null;
-    const pkg = await trx
-      .selectFrom('packages')
-      .selectAll()
-      .where('id', '=', order.package_id)
-      .executeTakeFirstOrThrow();
-    const membership = await activateMembership(trx, order.member_id, pkg, now);
-    const updated = await trx
-      .updateTable('transactions')
-      .set({
-        status: 1,
-        paid_at: now,
-        payment_type: PAYMENT_TYPE_SUCCESS,
-        membership_end_at: membership.end_at,
-      })
-      .where('trans_id', '=', transId)
-      .where('status', '=', 0)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await refreshTransferStatus(trx, ctx, order.member_id);
-    return { order: updated, membership };
-  });
-  if (result) ctx.events.emit('orderPaid', { memberId: result.order.member_id, transId });
-  return result;
-}
-
-async function closePending(
-  ctx: ServerContext,
-  transId: number,
-  status: 2 | 3,
-  reason: string,
-  now: number,
-): Promise<TransactionRow | null> {
-  return withTransaction(ctx.db, async (trx) => {
-    const updated = await trx
-      .updateTable('transactions')
-      .set({ status, close_reason: reason, closed_at: now })
-      .where('trans_id', '=', transId)
-      .where('status', '=', 0)
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) return null;
-    await refreshTransferStatus(trx, ctx, updated.member_id);
-    return updated;
-  });
-}
-
-/** Operator rejection of a pending transfer: status 2, node cleared. Null when not pending. */
-export function rejectBankTransfer(ctx: ServerContext, transId: number, now: number = Date.now()) {
-  return closePending(ctx, transId, 2, 'rejected', now);
-}
-
-/** Expires one pending order (status 3), clearing the node. Null when not pending. */
-export function expireOrder(ctx: ServerContext, transId: number, now: number = Date.now()) {
-  return closePending(ctx, transId, 3, 'expired', now);
-}
-
-/** Expires every pending order older than 24 h; returns the expired ones. */
-export async function expireDueOrders(
-  ctx: ServerContext,
-  now: number = Date.now(),
-): Promise<TransactionRow[]> {
-  const due = await ctx.db
-    .selectFrom('transactions')
-    .select('trans_id')
-    .where('status', '=', 0)
-    .where('created_at', '<=', now - ORDER_LIFETIME_MS)
-    .execute();
-  const expired: TransactionRow[] = [];
-  for (const { trans_id } of due) {
-    const row = await expireOrder(ctx, trans_id, now);
-    if (row) expired.push(row);
-  }
-  return expired;
 }

@@ -1,7 +1,9 @@
-import type { Executor } from '../context';
-import type { Member, MembershipRow, Session } from '../db/schema';
-import { DAY_MS } from '../time';
-import { randomToken, sha256 } from './tokens';
+import type { Kysely } from 'kysely';
+
+import { withTransaction, type Executor } from '../core/context';
+import { DAY_MS } from '../core/time';
+import { randomToken, sha256 } from '../core/tokens';
+import type { Database, Member, MembershipRow, Session } from '../db/schema';
 
 export const SESSION_LIFETIME_MS = 90 * DAY_MS;
 /** Use is recorded at most this often, so busy sessions do not write on every request. */
@@ -148,4 +150,25 @@ export async function deviceTokens(db: Executor, memberId: number, now: number):
   return [
     ...new Set(rows.map((r) => r.device_token).filter((t): t is string => !!t && t !== 'null')),
   ];
+}
+
+/** Stores the session's push token (null: none), taking it from every other session. */
+export function setDeviceToken(
+  db: Kysely<Database>,
+  sessionId: number,
+  deviceToken: string | null,
+): Promise<void> {
+  return withTransaction(db, async (trx) => {
+    if (deviceToken) await releaseDeviceToken(trx, deviceToken, sessionId);
+    await trx
+      .updateTable('sessions')
+      .set({ device_token: deviceToken })
+      .where('id', '=', sessionId)
+      .execute();
+  });
+}
+
+/** No session offers this push token any more (the push service refused it for good). */
+export async function forgetDeviceToken(db: Executor, deviceToken: string): Promise<void> {
+  await releaseDeviceToken(db, deviceToken);
 }

@@ -1,6 +1,6 @@
-import type { Executor } from '../context';
+import type { Executor } from '../core/context';
 import type { SignalRow } from '../db/schema';
-import { DAY_MS, dayFields, localDayNumber, zoneOffset } from '../time';
+import { DAY_MS, dayFields, localDayNumber, zoneOffset } from '../core/time';
 
 export const SIGNAL_WINDOW_MS = 30 * DAY_MS;
 

@@ -1,7 +1,15 @@
-import { onCommit, type Executor, type ServerContext } from '../context';
+import type { TransferStatusRecord } from '../../../contract/index';
+import { onCommit, type Executor, type ServerContext } from '../core/context';
+import type { BankRow } from '../db/schema';
+import { rupiahText } from './money';
 
 /** The realtime node `users/<client_id>`: a pending transfer's sentence, or absent (null). */
-export type TransferStatusValue = { pending: { ket: string } } | Record<string, unknown>;
+export type TransferStatusValue = TransferStatusRecord;
+
+/** The feed banner's sentence for a pending transfer. */
+export function pendingSentence(amount: number, bank: Pick<BankRow, 'bank_name'>): string {
+  return `Please transfer ${rupiahText(amount)} to ${bank.bank_name}, waiting for payment.`;
+}
 
 /**
  * Writes the member's transfer status; listeners hear `transferStatus` once the
@@ -39,4 +47,27 @@ export async function getTransferStatus(
   } catch {
     return null;
   }
+}
+
+/** Re-derives the member's realtime node from their pending bank orders. */
+export async function refreshTransferStatus(
+  trx: Executor,
+  ctx: ServerContext,
+  memberId: number,
+): Promise<void> {
+  const latest = await trx
+    .selectFrom('transactions')
+    .innerJoin('banks', 'banks.bank_code', 'transactions.bank_code')
+    .select(['transactions.amount_transfer', 'banks.bank_name'])
+    .where('transactions.member_id', '=', memberId)
+    .where('transactions.status', '=', 0)
+    .orderBy('transactions.created_at', 'desc')
+    .orderBy('transactions.trans_id', 'desc')
+    .executeTakeFirst();
+  await setTransferStatus(
+    trx,
+    ctx,
+    memberId,
+    latest ? { pending: { ket: pendingSentence(latest.amount_transfer, latest) } } : null,
+  );
 }

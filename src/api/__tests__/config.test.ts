@@ -1,8 +1,9 @@
+import { DEVELOPMENT_API_KEY } from '../../../contract';
 import { resolveSettings } from '../config';
 
 const unset = {
   apiUrl: {},
-  apiKey: '7a3f9c2e4b1d',
+  apiKey: DEVELOPMENT_API_KEY,
   realtimeUrl: null,
   pushUrl: {},
   paymentUrl: '',
@@ -45,7 +46,7 @@ test.each([
   const settings = resolveSettings(extra, page);
   expect(settings).toMatchObject({
     ...expected,
-    apiKey: '7a3f9c2e4b1d',
+    apiKey: DEVELOPMENT_API_KEY,
     telegramUrl: 'https://t.me/x',
   });
 });

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Envelope } from '../../../contract/index';
+
 /** A refusal with the status and human message the client sees. */
 export class ApiError extends Error {
   constructor(
@@ -8,11 +10,6 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
-}
-
-export interface Envelope<T> {
-  data: T;
-  message: string;
 }
 
 export function envelope<T>(data: T, message = 'Success'): Envelope<T> {

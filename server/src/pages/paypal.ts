@@ -3,18 +3,15 @@ import { readFileSync } from 'node:fs';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 
-import type { ServerContext } from '../context';
-import type { Database, PaypalCaptureRow } from '../db/schema';
+import type { PaypalCaptureRecord } from '../../../contract/index';
+import type { ServerContext } from '../core/context';
+import { envelope } from '../core/errors';
+import { recordCapture } from '../services/paypal';
+import { captureRecord } from '../wire/paypal';
 
 /** The capture as the payment page reports it and `trans_detail` carries it back. */
-export interface PaypalCapture {
-  id: string;
-  status: string;
-  amount: { currency_code: string; value: string };
-  create_time: string;
-}
+export type PaypalCapture = PaypalCaptureRecord;
 
 export const CAPTURE_PATH = '/pay/paypal/capture';
 
@@ -24,16 +21,6 @@ const AMOUNT = /^(0|[1-9]\d{0,6})\.\d{2}$/;
 
 export function isDollarAmount(value: unknown): value is string {
   return typeof value === 'string' && AMOUNT.test(value) && Number(value) > 0;
-}
-
-/** The capture in PayPal's own shape (its times are ISO 8601 in UTC). */
-function captureRecord(row: PaypalCaptureRow): PaypalCapture {
-  return {
-    id: row.id,
-    status: row.status,
-    amount: { currency_code: row.currency, value: row.amount_value },
-    create_time: new Date(row.create_time).toISOString().replace(/\.\d{3}Z$/, 'Z'),
-  };
 }
 
 function originOf(url: string): string | null {
@@ -111,31 +98,17 @@ function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const { amount } = request.body;
       if (!isDollarAmount(amount)) {
-        return reply.status(400).send({
-          data: null,
-          message:
-            'The amount must be a positive number of dollars with two decimals, such as 25.00',
-        });
+        return reply
+          .status(400)
+          .send(
+            envelope(
+              null,
+              'The amount must be a positive number of dollars with two decimals, such as 25.00',
+            ),
+          );
       }
       const row = await recordCapture(ctx.db, amount);
-      return reply.send({ data: captureRecord(row), message: 'Payment completed' });
+      return reply.send(envelope(captureRecord(row), 'Payment completed'));
     },
   );
-}
-
-export async function recordCapture(
-  db: Kysely<Database>,
-  amount: string,
-): Promise<PaypalCaptureRow> {
-  const row = {
-    id: randomBytes(18).toString('base64url'),
-    member_id: null,
-    amount_value: amount,
-    currency: 'USD',
-    status: 'COMPLETED',
-    create_time: Date.now(),
-    used_by_transaction: null,
-  };
-  await db.insertInto('paypal_captures').values(row).execute();
-  return row;
 }

@@ -1,4 +1,5 @@
-import { expirePendingOrders, type Operations } from './operations';
+import type { Operations } from '../services/operations';
+import { expirePendingOrders } from '../services/operatorTransfers';
 
 export const EXPIRY_INTERVAL_MS = 60_000;
 

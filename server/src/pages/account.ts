@@ -1,15 +1,12 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { withTransaction, type ServerContext } from '../context';
-import { consumeEmailToken, escapeHtml, findEmailToken } from '../services/email';
+import type { ServerContext } from '../core/context';
+import { resetPassword, resetTokenIsLive, verifyEmail } from '../services/members';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
+import { escapeHtml, htmlDocument, sendHtml } from './html';
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Tarvelo</title>
-<style>
+const STYLE = `
 body{font-family:Roboto,Arial,sans-serif;background:#f5f5f5;color:#474747;margin:0;padding:24px}
 main{max-width:420px;margin:40px auto;background:#fff;border-radius:8px;padding:24px;box-shadow:0 1px 4px rgba(0,0,0,.15)}
 h1{color:#f47709;font-size:22px;margin-top:0}
@@ -17,22 +14,20 @@ label{display:block;margin:16px 0 4px;color:#666}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:4px;font-size:16px}
 button{margin-top:20px;width:100%;padding:12px;background:#f47709;color:#fff;border:0;border-radius:4px;font-size:16px}
 .error{background:#ff3044;color:#fff;padding:10px;border-radius:4px}
-</style></head>
-<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-}
+`;
 
 function send(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-frame-options', 'DENY')
-    .header(
-      'content-security-policy',
+  const html = htmlDocument({
+    title: `${title} · Tarvelo`,
+    style: STYLE,
+    body: `<main><h1>${escapeHtml(title)}</h1>${body}</main>`,
+  });
+  return sendHtml(reply, status, html, {
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+    'content-security-policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .send(page(title, body));
+  });
 }
 
 const INVALID_LINK =
@@ -51,24 +46,17 @@ function resetForm(token: string, error?: string): string {
 }
 
 /** The two pages the e-mails link to: address verification and the new-password form. */
-export async function registerPages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerAccountPages(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): Promise<void> {
   await app.register(async (scope) => {
     // Form bodies are parsed in this scope only.
     await scope.register(formbody, { bodyLimit: 8 * 1024 });
 
     scope.get<{ Querystring: { token?: string } }>('/verify', async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const now = Date.now();
-      const verified = await withTransaction(ctx.db, async (trx) => {
-        const row = await findEmailToken(trx, token, 'verify', now);
-        if (!row || !(await consumeEmailToken(trx, row.id, now))) return false;
-        await trx
-          .updateTable('members')
-          .set({ verified: 1 })
-          .where('id', '=', row.member_id)
-          .execute();
-        return true;
-      });
+      const verified = await verifyEmail(ctx.db, token, Date.now());
       if (!verified) return send(reply, 400, 'Verification failed', INVALID_LINK);
       return send(
         reply,
@@ -80,8 +68,8 @@ export async function registerPages(app: FastifyInstance, ctx: ServerContext): P
 
     scope.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const row = await findEmailToken(ctx.db, token, 'reset', Date.now());
-      if (!row) return send(reply, 400, 'Reset password', INVALID_LINK);
+      if (!(await resetTokenIsLive(ctx.db, token, Date.now())))
+        return send(reply, 400, 'Reset password', INVALID_LINK);
       return send(reply, 200, 'Reset password', resetForm(token));
     });
 
@@ -92,7 +80,7 @@ export async function registerPages(app: FastifyInstance, ctx: ServerContext): P
       const token = field('token');
       const password = field('password');
       const now = Date.now();
-      if (!(await findEmailToken(ctx.db, token, 'reset', now)))
+      if (!(await resetTokenIsLive(ctx.db, token, now)))
         return send(reply, 400, 'Reset password', INVALID_LINK);
       let problem: string | null = null;
       if (password.length < MIN_PASSWORD_LENGTH)
@@ -101,19 +89,7 @@ export async function registerPages(app: FastifyInstance, ctx: ServerContext): P
         problem = `The password can have at most ${MAX_PASSWORD_LENGTH} characters.`;
       else if (password !== field('confirm_password')) problem = 'The passwords do not match.';
       if (problem) return send(reply, 400, 'Reset password', resetForm(token, problem));
-      const { hash, salt } = await hashPassword(password);
-      const changed = await withTransaction(ctx.db, async (trx) => {
-        const row = await findEmailToken(trx, token, 'reset', now);
-        if (!row || !(await consumeEmailToken(trx, row.id, now))) return false;
-        await trx
-          .updateTable('members')
-          .set({ password_hash: hash, password_salt: salt })
-          .where('id', '=', row.member_id)
-          .execute();
-        // A new password signs every device out.
-        await trx.deleteFrom('sessions').where('member_id', '=', row.member_id).execute();
-        return true;
-      });
+      const changed = await resetPassword(ctx.db, token, await hashPassword(password), now);
       if (!changed) return send(reply, 400, 'Reset password', INVALID_LINK);
       return send(
         reply,

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { envelope } from '../http';
+import { envelope } from '../core/errors';
 
 /** 5×7 glyphs of the letters in bank codes. */
 const GLYPHS: Record<string, string[]> = {
@@ -100,7 +100,7 @@ export function bankLogoPng(code: string): Buffer {
   ]);
 }
 
-export async function registerStatic(app: FastifyInstance): Promise<void> {
+export async function registerBankIcons(app: FastifyInstance): Promise<void> {
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>('/static/banks/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,20})\.png$/.exec(request.params.file);

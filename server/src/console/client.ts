@@ -1,4 +1,5 @@
-import { ApiError } from '../http';
+import type { Envelope } from '../../../contract/index';
+import { ApiError } from '../core/errors';
 
 /**
  * One call of a running server's operator API (`/console/api/<path>`); answers its `data`.
@@ -28,7 +29,7 @@ export async function operatorRequest<T = unknown>(
   } catch {
     throw new ApiError(503, `Can not connect to the server at ${baseUrl}`);
   }
-  const answer = (await res.json().catch(() => null)) as { data?: T; message?: string } | null;
+  const answer = (await res.json().catch(() => null)) as Partial<Envelope<T>> | null;
   if (!res.ok)
     throw new ApiError(res.status, answer?.message ?? `The server answered ${res.status}`);
   return answer?.data as T;

@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events';
 
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Dialect } from './db/migrations';
-import type { Database } from './db/schema';
+import type { Dialect } from '../db/migrations';
+import type { Database } from '../db/schema';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 

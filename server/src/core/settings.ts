@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-export const DEFAULT_API_KEY = '7a3f9c2e4b1d';
+import { DEVELOPMENT_API_KEY } from '../../../contract/index';
 
 export interface Settings {
   port: number;
@@ -76,7 +76,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== null) parseUrl('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:']);
 
-  const apiKey = text(env, 'API_KEY') ?? DEFAULT_API_KEY;
+  const apiKey = text(env, 'API_KEY') ?? DEVELOPMENT_API_KEY;
   if (!/^[0-9a-f]{12}$/.test(apiKey)) {
     throw new SettingsError('API_KEY must be 12 lowercase hexadecimal characters');
   }

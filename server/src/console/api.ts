@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { envelope } from '../core/errors';
+import { formatWireDate } from '../core/time';
+import { parseId, type Operations } from '../services/operations';
+import {
+  cancelSignal,
+  closeSignal,
+  listSignals,
+  parsePips,
+  parseSignalInput,
+  publishSignal,
+} from '../services/operatorSignals';
+import {
+  confirmTransfer,
+  expirePendingOrders,
+  listMembers,
+  listPendingTransfers,
+  rejectTransfer,
+} from '../services/operatorTransfers';
+import { parseLevels } from '../wire/signals';
+
+type Form = Record<string, unknown>;
+
+/** The same operations as JSON for scripts: `Authorization: Bearer <operator password>`. */
+export function registerOperatorApi(
+  scope: FastifyInstance,
+  ops: Operations,
+  passwordMatches: (p: unknown) => boolean,
+): void {
+  const limit = { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } };
+  const authed =
+    <T>(work: (request: FastifyRequest) => Promise<T>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer (.+)$/.exec(header);
+      if (!match || !passwordMatches(match[1])) {
+        return reply.status(401).send(envelope(null, 'The operator password is missing or wrong'));
+      }
+      return envelope(await work(request));
+    };
+  const body = (request: FastifyRequest): Form => {
+    const b = request.body;
+    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Form) : {};
+  };
+  const idOf = (request: FastifyRequest, what: string) =>
+    parseId((request.params as { id: string }).id, what);
+  const tz = ops.ctx.settings.timeZone;
+  const signalOut = (row: Awaited<ReturnType<typeof publishSignal>>) => ({
+    ...row,
+    take_profit: parseLevels(row.take_profit),
+    date: formatWireDate(row.created_at, tz),
+  });
+
+  scope.get(
+    '/console/api/signals',
+    limit,
+    authed(() => listSignals(ops)),
+  );
+  scope.post(
+    '/console/api/signals',
+    limit,
+    authed(async (r) => signalOut(await publishSignal(ops, parseSignalInput(body(r))))),
+  );
+  scope.post(
+    '/console/api/signals/:id/close',
+    limit,
+    authed(async (r) =>
+      signalOut(await closeSignal(ops, idOf(r, 'Signal'), parsePips(body(r).result))),
+    ),
+  );
+  scope.post(
+    '/console/api/signals/:id/cancel',
+    limit,
+    authed(async (r) => signalOut(await cancelSignal(ops, idOf(r, 'Signal')))),
+  );
+  scope.get(
+    '/console/api/transfers',
+    limit,
+    authed(() => listPendingTransfers(ops)),
+  );
+  scope.post(
+    '/console/api/transfers/:id/confirm',
+    limit,
+    authed((r) => confirmTransfer(ops, idOf(r, 'Transaction'))),
+  );
+  scope.post(
+    '/console/api/transfers/:id/reject',
+    limit,
+    authed((r) => rejectTransfer(ops, idOf(r, 'Transaction'))),
+  );
+  scope.post(
+    '/console/api/expire',
+    limit,
+    authed(async () => ({ expired: await expirePendingOrders(ops) })),
+  );
+  scope.get(
+    '/console/api/members',
+    limit,
+    authed(() => listMembers(ops)),
+  );
+}

@@ -1,0 +1,82 @@
+import type {
+  MembershipRecord,
+  PendingTransferRecord,
+  UserInfoRecord,
+  UserRecord,
+} from '../../../contract/index';
+import { formatWireDate } from '../core/time';
+import type { Member, MembershipRow } from '../db/schema';
+import { ACCOUNT_DESC, ORDER_LIFETIME_MS } from '../services/catalogue';
+import type { PendingOrder } from '../services/orders';
+import { bankIconUrl } from './subscribe';
+
+export function userRecord(clientId: string, member: Member): UserRecord {
+  return {
+    client_id: clientId,
+    email: member.email,
+    first_name: member.first_name,
+    last_name: member.last_name,
+    is_verified: member.verified ? 1 : 0,
+  };
+}
+
+export function membershipRecord(
+  row: MembershipRow | null,
+  now: number,
+  timeZone: string,
+): MembershipRecord {
+  const active = !!row && row.end_at > now;
+  return {
+    account_type: active ? 1 : 0,
+    account_desc: active ? ACCOUNT_DESC.member : ACCOUNT_DESC.free,
+    start_date: row ? formatWireDate(row.start_at, timeZone) : '',
+    expirate_date: row ? formatWireDate(row.end_at, timeZone) : '',
+  };
+}
+
+export function pendingTransferRecord(
+  { order, pkg, bank }: PendingOrder,
+  base: string,
+  timeZone: string,
+): PendingTransferRecord {
+  return {
+    trans_id: order.trans_id,
+    date: formatWireDate(order.created_at, timeZone),
+    expire_date: formatWireDate(order.created_at + ORDER_LIFETIME_MS, timeZone),
+    payment_detail: {
+      bank_code: bank.bank_code,
+      bank_name: bank.bank_name,
+      icon: bankIconUrl(base, bank),
+      acc_number: bank.acc_number,
+      acc_name: bank.acc_name,
+      unique: order.unique_code ?? 0,
+      amount_transfer: order.amount_transfer,
+    },
+    package_detail: {
+      id: pkg.id,
+      package_name: pkg.package_name,
+      package_desc: pkg.package_desc,
+      price: order.price,
+      expire_at: '',
+    },
+  };
+}
+
+export function userInfoRecord(
+  member: Member,
+  membership: MembershipRow | null,
+  pending: PendingTransferRecord[],
+  now: number,
+  timeZone: string,
+): UserInfoRecord {
+  return {
+    id: member.id,
+    email: member.email,
+    first_name: member.first_name,
+    last_name: member.last_name,
+    status: member.verified ? 'Verified' : 'Not Verified',
+    is_verified: member.verified ? 1 : 0,
+    membership: membershipRecord(membership, now, timeZone),
+    pending_trans: pending,
+  };
+}

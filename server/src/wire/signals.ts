@@ -1,0 +1,32 @@
+import type { SignalRecord } from '../../../contract/index';
+import { formatWireDate } from '../core/time';
+import type { SignalRow } from '../db/schema';
+
+/** A JSON list of price texts as stored; anything else reads as no levels. */
+export function parseLevels(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((v) => String(v)) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function signalRecord(row: SignalRow, timeZone: string): SignalRecord {
+  return {
+    id: row.id,
+    pair: row.pair,
+    type: row.type,
+    status: row.status,
+    entry: row.entry,
+    take_profit: parseLevels(row.take_profit),
+    stop_loss: row.stop_loss,
+    date: formatWireDate(row.created_at, timeZone),
+    signal_type: row.signal_type,
+    detail: {
+      result: row.result ?? 0,
+      close_at: row.close_at === null ? '' : formatWireDate(row.close_at, timeZone),
+      img_analyst: row.img_analyst,
+    },
+  };
+}
