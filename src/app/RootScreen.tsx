@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { memberCredentials } from '../api/credentials';
 import { useActionCreators } from '../api/useActionCreators';
 import { Constants } from '../common';
 import { push, type PushNotification, type Remove } from '../platform/push';
@@ -12,7 +13,6 @@ import { useAppSelector } from '../store/hooks';
 import { AppNavigationContainer } from './navigation/AppNavigator';
 import { navigateByRules, refNavigator } from './navigation/navigationRules';
 import {
-  credentialsOf,
   inFront,
   isPaymentSuccess,
   NOTIFICATION_CHANNEL,
@@ -57,7 +57,7 @@ export default function RootScreen() {
       const { dataUser: member, token: deviceToken } = bound.current;
       const paymentId = notification.data.paymentId;
       if (member && isPaymentSuccess(notification) && paymentId) {
-        getDetailTransaction(credentialsOf(member, deviceToken), paymentId);
+        getDetailTransaction(memberCredentials(member, deviceToken), paymentId);
         setIsDetail(true);
       }
       void push.removeDeliveredNotification(notification.notificationId);
@@ -69,7 +69,7 @@ export default function RootScreen() {
     (notification: PushNotification) => {
       const { dataUser: member, token: deviceToken } = bound.current;
       if (member && !isPaymentSuccess(notification)) {
-        const credentials = credentialsOf(member, deviceToken);
+        const credentials = memberCredentials(member, deviceToken);
         refreshToken({ new_token: deviceToken }, credentials);
         getTrade(credentials);
       }

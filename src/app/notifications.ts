@@ -1,6 +1,4 @@
-import type { ClientCredentials } from '../api/HttpClient';
 import type { LocalNotification, NotificationChannel, PushNotification } from '../platform/push';
-import type { User } from '../store/records';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   channelId: 'test-tarvelo',
@@ -18,10 +16,6 @@ export const TOKEN_KEY = 'fcmToken';
 
 export function isPaymentSuccess(notification: PushNotification): boolean {
   return notification.data.type === PAYMENT_SUCCESS;
-}
-
-export function credentialsOf(dataUser: User, token: string | null): ClientCredentials {
-  return { clientId: dataUser.client_id, deviceToken: token };
 }
 
 /** How a notification that arrives while the app is in front is shown in the tray. */

@@ -1,6 +1,7 @@
 export * from './BottomButton';
 export * from './ErrorBox';
 export * from './Form';
+export * from './formFields';
 export * from './Glyph';
 export * from './Header';
 export * from './LoadingOverlay';

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
+import { once } from '../platform/chunks';
 import type {
   PullToRefreshScrollView as Implementation,
   PullToRefreshScrollViewProps,
@@ -15,28 +16,16 @@ export type {
   RefreshStatus,
 } from './PullToRefreshScrollView';
 
-// Split bundles on the web need Expo's bundle loader (installing it twice is harmless).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
-
 // The view brings the gesture handler, which the sign-in form does not need: on the web it is a
 // chunk of its own, loaded with the screens that show it.
 let loaded: typeof Implementation | null = null;
-let loading: Promise<void> | null = null;
 
 /** Loads the view's chunk (once); screens that show the view wait for it before they mount. */
-export function loadPullToRefresh(): Promise<void> {
-  loading ??= import('./PullToRefreshScrollView').then(
-    (module) => {
-      loaded = module.PullToRefreshScrollView;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadPullToRefresh: () => Promise<void> = once(() =>
+  import('./PullToRefreshScrollView').then((module) => {
+    loaded = module.PullToRefreshScrollView;
+  }),
+);
 
 export function PullToRefreshScrollView<ItemT = unknown>(
   props: PullToRefreshScrollViewProps<ItemT>,

@@ -1,10 +1,6 @@
 import { loadPullToRefresh } from '../components/lazyPullToRefresh';
-import { lazyScreen, once } from './lazyScreen';
-
-// Split bundles on the web need Expo's bundle loader; the app's entry does not go through
-// `expo`'s own start-up, so install it here (installing it twice is harmless).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+import { once } from '../platform/chunks';
+import { lazyScreen } from './lazyScreen';
 
 // The sign-in form's bundle leaves out what only a member sees: each area is one chunk, together
 // with the pull-to-refresh view's chunk, so that its screens mount with everything they show.

@@ -40,18 +40,3 @@ export function lazyScreen<M extends ScreenModule>(
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
-
-/** Starts `load` once; every later call shares the first one's promise. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      loading = load();
-      // A failed load (a dropped connection) is tried again the next time.
-      loading.catch(() => {
-        loading = null;
-      });
-    }
-    return loading;
-  };
-}

@@ -9,8 +9,8 @@ import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
-import { useCredentials } from './useCredentials';
-import { useSliceChange } from './useSliceChange';
+import { useCredentials } from '../../api/credentials';
+import { useStoreChange } from '../../store/useStoreChange';
 
 const GREY = '#9e9e9e';
 const OFFER_TEXT =
@@ -29,12 +29,15 @@ export default function Account() {
 
   const isPackage = useRef(false);
 
-  useSliceChange('subscribeReducers', ({ type }) => {
-    if (type === ActionTypes.GET_PACKAGE_SUCCESS && isPackage.current) {
-      isPackage.current = false;
-      navigation.navigate(Constants.Screen.Subscribe);
-    }
-  });
+  useStoreChange(
+    (state) => state.subscribeReducers,
+    ({ type }) => {
+      if (type === ActionTypes.GET_PACKAGE_SUCCESS && isPackage.current) {
+        isPackage.current = false;
+        navigation.navigate(Constants.Screen.Subscribe);
+      }
+    },
+  );
 
   const fetchPackages = () => {
     getPackage(credentials);

@@ -19,11 +19,11 @@ import { systemToast } from '../../platform/toast';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import type { Package, PaymentMethod } from '../../store/records';
-import { useCredentials } from '../Account/useCredentials';
-import { useSliceChange } from '../Account/useSliceChange';
-import { FeatureList } from '../Subscribe/FeatureList';
-import { termText } from '../Subscribe/packageText';
-import { dollarAmount } from './dollarAmount';
+import { useCredentials } from '../../api/credentials';
+import { useStoreChange } from '../../store/useStoreChange';
+import { FeatureList } from '../../components/FeatureList';
+import { termText } from '../../components/packageText';
+import { dollarAmount } from '../../common/dollarAmount';
 import { fetchIdrRate } from './exchangeRate';
 
 export interface ConfirmParams {
@@ -62,18 +62,21 @@ export default function Confirm() {
   const onBackKey = useEffectEvent(leave);
   useEffect(() => backHandler.add(() => onBackKey()), []);
 
-  useSliceChange('subscribeReducers', ({ type, message }) => {
-    if (!isCreate.current) return;
-    if (type === ActionTypes.CREATE_ORDER_SUCCESS) {
-      isCreate.current = false;
-      navigation.navigate(Constants.Screen.Create, { source: 'confirm', data: payment });
-      setButtonDisabled(false);
-    } else if (type === ActionTypes.CREATE_ORDER_FAIL) {
-      // The button stays disabled until an option is chosen again; say why.
-      isCreate.current = false;
-      if (message) systemToast.show(message, 'long');
-    }
-  });
+  useStoreChange(
+    (state) => state.subscribeReducers,
+    ({ type, message }) => {
+      if (!isCreate.current) return;
+      if (type === ActionTypes.CREATE_ORDER_SUCCESS) {
+        isCreate.current = false;
+        navigation.navigate(Constants.Screen.Create, { source: 'confirm', data: payment });
+        setButtonDisabled(false);
+      } else if (type === ActionTypes.CREATE_ORDER_FAIL) {
+        // The button stays disabled until an option is chosen again; say why.
+        isCreate.current = false;
+        if (message) systemToast.show(message, 'long');
+      }
+    },
+  );
 
   const sendBankOrder = (method: PaymentMethod) => {
     createOrder(

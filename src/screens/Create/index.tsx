@@ -17,7 +17,7 @@ import { backHandler } from '../../platform/backHandler';
 import { clipboard } from '../../platform/clipboard';
 import { useAppSelector } from '../../store/hooks';
 import type { Order, PaymentMethod, PendingTransfer } from '../../store/records';
-import { rupiah } from '../Subscribe/packageText';
+import { rupiah } from '../../components/packageText';
 import type { AnimationName } from './AnimationPlayer';
 import { loadAnimationPlayer } from './loadAnimationPlayer';
 

@@ -6,7 +6,7 @@ import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
 import { isCode } from '../../store/codes';
 import type { Signal } from '../../store/records';
-import { DirectionPill, ResultBadge } from '../SignalCard';
+import { DirectionPill, ResultBadge } from '../../components/SignalCard';
 
 type DetailFeedParams = { item?: Signal };
 

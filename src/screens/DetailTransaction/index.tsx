@@ -8,7 +8,7 @@ import { backHandler } from '../../platform/backHandler';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Code } from '../../store/records';
-import { rupiah } from '../Subscribe/packageText';
+import { rupiah } from '../../components/packageText';
 
 /** Invoice colours: only 2 is red; every other status is green. */
 export function invoiceStatusColour(status: Code | undefined): string {

@@ -12,11 +12,18 @@ import {
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
-import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
-import { emailFieldProps } from '../Login/formFields';
+import {
+  emailFieldProps,
+  ErrorBox,
+  Form,
+  Header,
+  LoadingOverlay,
+  SuccessDialog,
+} from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
-import { useBoundStateChange } from '../Login/useBoundStateChange';
+import { authOutcome } from '../../store/reducers/authReducers';
+import { sameFields, useStoreChange } from '../../store/useStoreChange';
 
 /** Both requests wait this long after the press before they are sent. */
 export const REQUEST_DELAY_MS = 1000;
@@ -30,45 +37,48 @@ export default function ForgetPassword() {
   const [showResendReset, setShowResendReset] = useState(false);
   const [successMessage, setSuccessMessage] = useState('');
 
-  const type = useAppSelector((state) => state.authReducers.type);
   const message = useAppSelector((state) => state.authReducers.message);
 
   const { reset, resendVerifiy } = useActionCreators();
   const navigation = useAppNavigation();
 
-  useBoundStateChange([type, message], () => {
-    switch (type) {
-      case ActionTypes.RESET_PENDING:
-        setIsErrorEmail(false);
-        setShowLoading(true);
-        setShowResend(false);
-        setShowResendReset(false);
-        return;
-      case ActionTypes.RESET_SUCCESS:
-        setShowLoading(false);
-        setShowLoadingSuccess(true);
-        setIsErrorEmail(false);
-        setSuccessMessage(message ?? '');
-        setShowResend(true);
-        setShowResendReset(true);
-        return;
-      case ActionTypes.RESEND_VERIFIY_PENDING:
-        setIsErrorEmail(false);
-        setShowLoading(true);
-        return;
-      case ActionTypes.RESEND_VERIFIY_SUCCESS:
-        setShowLoading(false);
-        setIsErrorEmail(false);
-        setShowLoadingSuccess(true);
-        setShowResend(false);
-        setSuccessMessage(message ?? '');
-        return;
-      default:
-        setIsErrorEmail(true);
-        setShowLoading(false);
-        setShowResend(true);
-    }
-  });
+  useStoreChange(
+    authOutcome,
+    ({ type, message }) => {
+      switch (type) {
+        case ActionTypes.RESET_PENDING:
+          setIsErrorEmail(false);
+          setShowLoading(true);
+          setShowResend(false);
+          setShowResendReset(false);
+          return;
+        case ActionTypes.RESET_SUCCESS:
+          setShowLoading(false);
+          setShowLoadingSuccess(true);
+          setIsErrorEmail(false);
+          setSuccessMessage(message ?? '');
+          setShowResend(true);
+          setShowResendReset(true);
+          return;
+        case ActionTypes.RESEND_VERIFIY_PENDING:
+          setIsErrorEmail(false);
+          setShowLoading(true);
+          return;
+        case ActionTypes.RESEND_VERIFIY_SUCCESS:
+          setShowLoading(false);
+          setIsErrorEmail(false);
+          setShowLoadingSuccess(true);
+          setShowResend(false);
+          setSuccessMessage(message ?? '');
+          return;
+        default:
+          setIsErrorEmail(true);
+          setShowLoading(false);
+          setShowResend(true);
+      }
+    },
+    sameFields,
+  );
 
   const onReset = () => {
     const body = { email };

@@ -13,12 +13,20 @@ import {
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
-import { ErrorBox, Form } from '../../components';
-import { emailFieldProps, passwordFieldProps } from './formFields';
+import { emailFieldProps, ErrorBox, Form, passwordFieldProps } from '../../components';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
-import { useBoundStateChange } from './useBoundStateChange';
+import type { RootState } from '../../store/store';
+import { sameFields, useStoreChange } from '../../store/useStoreChange';
+
+/** The fields whose change the sign-in form looks at. */
+const signInFields = (state: RootState) => ({
+  type: state.authReducers.type,
+  dataUser: state.authReducers.dataUser,
+  message: state.authReducers.message,
+  token: state.publicReducers.token,
+});
 
 export default function Login() {
   const [username, setUsername] = useState('');
@@ -26,7 +34,6 @@ export default function Login() {
   const [isShowPassword, setIsShowPassword] = useState(true);
   const [isErrorPassword, setIsErrorPassword] = useState(false);
 
-  const type = useAppSelector((state) => state.authReducers.type);
   const dataUser = useAppSelector((state) => state.authReducers.dataUser);
   const message = useAppSelector((state) => state.authReducers.message);
   const token = useAppSelector((state) => state.publicReducers.token);
@@ -43,22 +50,26 @@ export default function Login() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBoundStateChange([type, dataUser, message, token], () => {
-    switch (type) {
-      case ActionTypes.LOGIN_SUCCESS:
-        // After a sign-out the type stays LOGIN_SUCCESS with nobody signed in.
-        if (dataUser == null) return;
-        setIsErrorPassword(false);
-        navigation.reset(Constants.Screen.Feed);
-        deviceStorage.setItem('checkPopup', 'true').catch(() => undefined);
-        return;
-      case ActionTypes.LOGIN_FAIL:
-        setIsErrorPassword(true);
-        return;
-      default:
-        return;
-    }
-  });
+  useStoreChange(
+    signInFields,
+    (now) => {
+      switch (now.type) {
+        case ActionTypes.LOGIN_SUCCESS:
+          // After a sign-out the type stays LOGIN_SUCCESS with nobody signed in.
+          if (now.dataUser == null) return;
+          setIsErrorPassword(false);
+          navigation.reset(Constants.Screen.Feed);
+          deviceStorage.setItem('checkPopup', 'true').catch(() => undefined);
+          return;
+        case ActionTypes.LOGIN_FAIL:
+          setIsErrorPassword(true);
+          return;
+        default:
+          return;
+      }
+    },
+    sameFields,
+  );
 
   const onChangePassword = useCallback((text: string) => {
     setPassword(text);

@@ -11,8 +11,8 @@ import { systemToast } from '../../platform/toast';
 import type { WebViewHandle } from '../../platform/webview';
 import { ActionTypes } from '../../store/actionTypes';
 import type { PackageInfo } from '../../store/records';
-import { useCredentials } from '../Account/useCredentials';
-import { useSliceChange } from '../Account/useSliceChange';
+import { useCredentials } from '../../api/credentials';
+import { useStoreChange } from '../../store/useStoreChange';
 import { loadWebView } from './loadWebView';
 import { BACK_MESSAGE, detailMessage, parseReport } from './messages';
 
@@ -50,19 +50,22 @@ export default function Paypal() {
   });
   useEffect(() => backHandler.add(() => onBackKey()), []);
 
-  useSliceChange('subscribeReducers', ({ type, message }) => {
-    if (!isCreate.current) return;
-    if (type === ActionTypes.CREATE_ORDER_SUCCESS) {
-      isCreate.current = false;
-      setShowLoading(false);
-      navigation.navigate(Constants.Screen.Create, { source: 'confirm', data: {} });
-    } else if (type === ActionTypes.CREATE_ORDER_FAIL) {
-      // Never leave the member under a dialog that cannot close: say what went wrong.
-      isCreate.current = false;
-      setShowLoading(false);
-      if (message) systemToast.show(message, 'long');
-    }
-  });
+  useStoreChange(
+    (state) => state.subscribeReducers,
+    ({ type, message }) => {
+      if (!isCreate.current) return;
+      if (type === ActionTypes.CREATE_ORDER_SUCCESS) {
+        isCreate.current = false;
+        setShowLoading(false);
+        navigation.navigate(Constants.Screen.Create, { source: 'confirm', data: {} });
+      } else if (type === ActionTypes.CREATE_ORDER_FAIL) {
+        // Never leave the member under a dialog that cannot close: say what went wrong.
+        isCreate.current = false;
+        setShowLoading(false);
+        if (message) systemToast.show(message, 'long');
+      }
+    },
+  );
 
   const onLoadEnd = () => {
     webView.current?.postMessage(detailMessage(amount));

@@ -1,5 +1,5 @@
+import { resolvedNow } from '../../platform/chunks';
 import type { WebViewProps } from '../../platform/webview';
-import { resolvedNow } from '../Create/resolvedNow';
 
 // On Android the web view is part of the one bundle: requiring it on first use still defers
 // its start-up, and the already settled result lets the screen draw it without suspending.

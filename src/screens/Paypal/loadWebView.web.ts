@@ -1,5 +1,6 @@
-import '../Create/bundleLoader';
+import { once } from '../../platform/chunks';
 
 // A separate chunk on the web: the frame adapter loads with the payment screen.
-export const loadWebView = () =>
-  import('../../platform/webview').then((module) => ({ default: module.WebView }));
+export const loadWebView = once(() =>
+  import('../../platform/webview').then((module) => ({ default: module.WebView })),
+);

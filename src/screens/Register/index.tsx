@@ -4,11 +4,19 @@ import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
-import { ErrorBox, Form, Header, LoadingOverlay, SuccessDialog } from '../../components';
-import { emailFieldProps, passwordFieldProps } from '../Login/formFields';
+import {
+  emailFieldProps,
+  ErrorBox,
+  Form,
+  Header,
+  LoadingOverlay,
+  passwordFieldProps,
+  SuccessDialog,
+} from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
-import { useBoundStateChange } from '../Login/useBoundStateChange';
+import { authOutcome } from '../../store/reducers/authReducers';
+import { sameFields, useStoreChange } from '../../store/useStoreChange';
 
 export default function Register() {
   const [firstname, setFirstname] = useState('');
@@ -23,7 +31,6 @@ export default function Register() {
   const [showLoadingSuccess, setShowLoadingSuccess] = useState(false);
   const [successMessage, setSuccessMessage] = useState('');
 
-  const type = useAppSelector((state) => state.authReducers.type);
   const message = useAppSelector((state) => state.authReducers.message);
 
   const { signup } = useActionCreators();
@@ -34,16 +41,20 @@ export default function Register() {
   const passwordInput = useRef<TextInput | null>(null);
   const passwordConfInput = useRef<TextInput | null>(null);
 
-  useBoundStateChange([type, message], () => {
-    if (type === ActionTypes.REGISTER_SUCCESS) {
-      setShowLoading(false);
-      setShowLoadingSuccess(true);
-      setSuccessMessage(message ?? '');
-    } else if (type !== ActionTypes.REGISTER_PENDING) {
-      setIsErrorPassword(true);
-      setShowLoading(false);
-    }
-  });
+  useStoreChange(
+    authOutcome,
+    ({ type, message }) => {
+      if (type === ActionTypes.REGISTER_SUCCESS) {
+        setShowLoading(false);
+        setShowLoadingSuccess(true);
+        setSuccessMessage(message ?? '');
+      } else if (type !== ActionTypes.REGISTER_PENDING) {
+        setIsErrorPassword(true);
+        setShowLoading(false);
+      }
+    },
+    sameFields,
+  );
 
   const onSignUp = () => {
     setIsErrorPassword(false);

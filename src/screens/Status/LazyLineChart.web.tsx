@@ -2,11 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { LineChart as ChartKitLineChart } from 'react-native-chart-kit';
 
-import { once } from '../lazyScreen';
-
-// Split bundles on the web need Expo's bundle loader (installing it twice is harmless).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+import { once, whenIdle } from '../../platform/chunks';
 
 type LineChartProps = React.ComponentProps<typeof ChartKitLineChart>;
 
@@ -20,15 +16,6 @@ const loadChart = once(() =>
     return loaded;
   }),
 );
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
-};
 
 export function LineChart(props: LineChartProps) {
   const [Chart, setChart] = useState(() => loaded);

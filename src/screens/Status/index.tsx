@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { credentialsOf } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { Colors, Constants } from '../../common';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import type { RootState } from '../../store/store';
+import { useStoreChange } from '../../store/useStoreChange';
 import { LineChart } from './LazyLineChart';
 import {
   chartGrey,
@@ -35,12 +37,6 @@ const FLAGS: Record<Period, Flags> = {
   weekly: { isActiveDaily: false, isActiveWeek: true, isActiveMonth: false },
   monthly: { isActiveDaily: false, isActiveWeek: false, isActiveMonth: true },
 };
-
-function credentialsOf(state: RootState) {
-  const clientId = state.authReducers.dataUser?.client_id;
-  if (clientId === undefined) return null;
-  return { clientId, deviceToken: state.publicReducers.token ?? null };
-}
 
 const ROWS: {
   key: keyof StatsData['total'];
@@ -78,11 +74,13 @@ export default function Status() {
 
   useEffect(() => {
     requestHistory();
-    let last = store.getState().tradeReducers;
-    return store.subscribe(() => {
-      const before = last;
-      const now = store.getState().tradeReducers;
-      last = now;
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useStoreChange(
+    (state) => state.tradeReducers,
+    (now, before) => {
       // Only "GET_HISTORY_SUCCESS" replaces the history, so a new one is an answer even when a
       // later action of the slice has replaced `type` by the time this runs.
       const answered =
@@ -97,10 +95,8 @@ export default function Status() {
         // A failed pull stops turning; the figures on screen stay.
         scroller.current?.endRefresh();
       }
-    });
-    // First show only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const onRefresh = useCallback(() => {
     setTimeout(requestHistory, REFRESH_DELAY_MS);

@@ -9,10 +9,10 @@ import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Package } from '../../store/records';
-import { useCredentials } from '../Account/useCredentials';
-import { useSliceChange } from '../Account/useSliceChange';
-import { FeatureList } from './FeatureList';
-import { rupiah, termText } from './packageText';
+import { useCredentials } from '../../api/credentials';
+import { useStoreChange } from '../../store/useStoreChange';
+import { FeatureList } from '../../components/FeatureList';
+import { rupiah, termText } from '../../components/packageText';
 
 export default function Subscribe() {
   const dataPackage = useAppSelector((state) => state.subscribeReducers.dataPackage);
@@ -23,15 +23,18 @@ export default function Subscribe() {
   const isConfirm = useRef(false);
   const selectedItem = useRef<Package | null>(null);
 
-  useSliceChange('subscribeReducers', (slice) => {
-    if (slice.type === ActionTypes.CONFIRM_ORDER_SUCCESS && isConfirm.current) {
-      isConfirm.current = false;
-      navigation.navigate(Constants.Screen.Confirm, {
-        item: selectedItem.current,
-        feature: slice.dataPackage?.features ?? [],
-      });
-    }
-  });
+  useStoreChange(
+    (state) => state.subscribeReducers,
+    (slice) => {
+      if (slice.type === ActionTypes.CONFIRM_ORDER_SUCCESS && isConfirm.current) {
+        isConfirm.current = false;
+        navigation.navigate(Constants.Screen.Confirm, {
+          item: selectedItem.current,
+          feature: slice.dataPackage?.features ?? [],
+        });
+      }
+    },
+  );
 
   const onSelect = (item: Package) => {
     confirmOrder({ package_id: item.id }, credentials);

@@ -5,7 +5,7 @@ import { Colors, Constants } from '../../common';
 import { Glyph } from '../../components';
 import { isCode } from '../../store/codes';
 import type { Transaction } from '../../store/records';
-import { rupiah } from '../Subscribe/packageText';
+import { rupiah } from '../../components/packageText';
 
 const GREY = '#9e9e9e';
 

@@ -15,8 +15,8 @@ import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Transaction as TransactionRecord } from '../../store/records';
-import { useCredentials } from '../Account/useCredentials';
-import { useSliceChange } from '../Account/useSliceChange';
+import { useCredentials } from '../../api/credentials';
+import { useStoreChange } from '../../store/useStoreChange';
 import { TransactionRow } from './TransactionRow';
 
 export default function Transaction() {
@@ -40,23 +40,26 @@ export default function Transaction() {
   });
   useEffect(() => onFirstShow(), []);
 
-  useSliceChange('transactionReducers', ({ type }) => {
-    switch (type) {
-      // A failed list also ends the indicators: the rows already shown stay.
-      case ActionTypes.GET_TRANSACTION_SUCCESS:
-      case ActionTypes.GET_TRANSACTION_FAIL:
-        setLoading(false);
-        scroll.current?.endRefresh();
-        return;
-      case ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS:
-        if (!isDetail.current) return;
-        isDetail.current = false;
-        navigation.navigate(Constants.Screen.DetailTransaction);
-        return;
-      default:
-        return;
-    }
-  });
+  useStoreChange(
+    (state) => state.transactionReducers,
+    ({ type }) => {
+      switch (type) {
+        // A failed list also ends the indicators: the rows already shown stay.
+        case ActionTypes.GET_TRANSACTION_SUCCESS:
+        case ActionTypes.GET_TRANSACTION_FAIL:
+          setLoading(false);
+          scroll.current?.endRefresh();
+          return;
+        case ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS:
+          if (!isDetail.current) return;
+          isDetail.current = false;
+          navigation.navigate(Constants.Screen.DetailTransaction);
+          return;
+        default:
+          return;
+      }
+    },
+  );
 
   const onRefresh = () => {
     setTimeout(() => getTransaction(credentials), 2000);

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { lazyScreen, once } from '../lazyScreen';
+import { once } from '../../platform/chunks';
+import { lazyScreen } from '../lazyScreen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

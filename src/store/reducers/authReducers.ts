@@ -10,6 +10,11 @@ export interface AuthState extends SliceStatus {
 
 export const authInitialState: AuthState = {};
 
+/** The outcome the sign-up and password forms look at: the slice's `type` and `message`. */
+export function authOutcome(state: { authReducers: AuthState }): SliceStatus {
+  return { type: state.authReducers.type, message: state.authReducers.message };
+}
+
 export function authReducers(state: AuthState = authInitialState, action: AppAction): AuthState {
   switch (action.type) {
     case A.LOGIN_PENDING:

@@ -7,7 +7,7 @@ import { ActionTypes } from '../../../store/actionTypes';
 import type { UserInfo } from '../../../store/records';
 import { signInOnServer } from '../../../testing/realServer';
 import { createTestStore, renderScreen } from '../../../testing/renderApp';
-import { countOutcomes, eventually, screenTestSession } from './support';
+import { countOutcomes, eventually, screenTestSession } from '../../../testing/screenSession';
 
 jest.setTimeout(30_000);
 

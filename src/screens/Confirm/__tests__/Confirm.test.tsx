@@ -20,7 +20,7 @@ import {
   newMemberOnServer,
   recordOrderBodies,
   screenTestSession,
-} from '../../Account/__tests__/support';
+} from '../../../testing/screenSession';
 
 jest.setTimeout(40_000);
 

@@ -6,7 +6,7 @@ import { ActionTypes } from '../../../store/actionTypes';
 import type { Order, PendingTransfer } from '../../../store/records';
 import { signInOnServer } from '../../../testing/realServer';
 import { createTestStore, renderApp, renderScreen } from '../../../testing/renderApp';
-import { eventually, screenTestSession } from '../../Account/__tests__/support';
+import { eventually, screenTestSession } from '../../../testing/screenSession';
 
 jest.setTimeout(40_000);
 

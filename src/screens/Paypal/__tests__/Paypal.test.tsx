@@ -11,7 +11,7 @@ import {
   newMemberOnServer,
   recordOrderBodies,
   screenTestSession,
-} from '../../Account/__tests__/support';
+} from '../../../testing/screenSession';
 
 jest.setTimeout(40_000);
 

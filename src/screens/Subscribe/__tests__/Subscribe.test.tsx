@@ -6,7 +6,7 @@ import { ActionTypes } from '../../../store/actionTypes';
 import type { Package, PackageCatalogue } from '../../../store/records';
 import { serverRequest, signInOnServer } from '../../../testing/realServer';
 import { createTestStore, renderScreen } from '../../../testing/renderApp';
-import { countOutcomes, eventually, screenTestSession } from '../../Account/__tests__/support';
+import { countOutcomes, eventually, screenTestSession } from '../../../testing/screenSession';
 
 jest.setTimeout(30_000);
 

@@ -18,8 +18,8 @@ import {
   eventually,
   newMemberOnServer,
   screenTestSession,
-} from '../../Account/__tests__/support';
-import { dollarAmount } from '../../Confirm/dollarAmount';
+} from '../../../testing/screenSession';
+import { dollarAmount } from '../../../common/dollarAmount';
 
 jest.setTimeout(40_000);
 

@@ -1,16 +1,16 @@
 import { act } from '@testing-library/react-native';
 
-import type { AppSettings } from '../../../api/config';
-import type { AppStore, RootState } from '../../../store/store';
-import { installNodeFetch } from '../../../testing/nodeFetch';
+import type { AppSettings } from '../api/config';
+import type { AppStore, RootState } from '../store/store';
+import { installNodeFetch } from './nodeFetch';
 import {
   serverRequest,
   signInOnServer,
   startRealServer,
   type RealServer,
-} from '../../../testing/realServer';
-import type { RenderedApp } from '../../../testing/renderApp';
-import { fakeTimerConfig, pointAppAt } from '../../../testing/screenTests';
+} from './realServer';
+import type { RenderedApp } from './renderApp';
+import { fakeTimerConfig, pointAppAt } from './screenTests';
 
 // Taken before any test fakes the timers: answers of the real server take real time.
 const realSetTimeout = globalThis.setTimeout;

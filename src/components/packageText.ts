@@ -1,6 +1,6 @@
-import { Utils } from '../../common';
-import { isCode } from '../../store/codes';
-import type { Amount, Code } from '../../store/records';
+import { Utils } from '../common';
+import { isCode } from '../store/codes';
+import type { Amount, Code } from '../store/records';
 
 /** "Rp " and the rupiah amount grouped by "." (a missing amount reads Rp 0). */
 export function rupiah(amount: Amount | null | undefined): string {

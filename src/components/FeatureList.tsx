@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Constants } from '../../common';
-import { Glyph } from '../../components';
+import { Colors, Constants } from '../common';
+import { Glyph } from './Glyph';
 
 /** The membership features, one line each behind a check mark. */
 export function FeatureList({ features }: { features: readonly string[] | undefined }) {

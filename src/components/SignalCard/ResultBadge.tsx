@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { Glyph } from '../../components';
+import { Glyph } from '../Glyph';
 import type { Code } from '../../store/records';
 import { resultBadge, type SignalResult } from './resultBadge';
 

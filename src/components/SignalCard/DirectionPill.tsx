@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { Glyph } from '../../components';
+import { Glyph } from '../Glyph';
 
 export type DirectionPillProps = {
   type: unknown;

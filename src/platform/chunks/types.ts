@@ -1,0 +1,15 @@
+/**
+ * Loading code on first use. On the web such code is a chunk of its own; on Android it is part
+ * of the one bundle and only its start-up waits.
+ */
+export interface ChunkLoading {
+  /** Starts `load` once; later calls share its promise, and a failed load is tried again. */
+  once<T>(load: () => Promise<T>): () => Promise<T>;
+  /**
+   * A promise-like that settles synchronously when `then` is called, for `React.lazy` over a
+   * module already in the bundle: React then renders it at once instead of suspending.
+   */
+  resolvedNow<T>(load: () => T): Promise<T>;
+  /** Runs `run` once the device is idle (after two seconds at the latest); returns a canceller. */
+  whenIdle(run: () => void): () => void;
+}

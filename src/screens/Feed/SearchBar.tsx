@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors, Constants, NeutralColors } from '../../common';
+import { Glyph } from '../../components';
+
+export type SearchBarProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** The feed's search field: a rounded box with a magnifier, pairs typed in capitals. */
+export function SearchBar({ value, onChangeText }: SearchBarProps) {
+  return (
+    <View style={styles.box}>
+      <Glyph name="search" size={16} color={NeutralColors.grey} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Search"
+        placeholderTextColor={NeutralColors.grey}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        testID="feed-search"
+        accessibilityLabel="Search"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 35,
+    margin: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+    borderRadius: 999,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: NeutralColors.lightGrey,
+  },
+  input: {
+    flex: 1,
+    height: 35,
+    marginLeft: 8,
+    paddingVertical: 0,
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+    color: Colors.Black,
+  },
+});
