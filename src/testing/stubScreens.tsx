@@ -31,11 +31,18 @@ export function resetStubRecord(): void {
   stubOnMount.clear();
 }
 
+/** The navigation operations with unchecked parameters: the rules' tests hand any shape on. */
+export interface UncheckedNavigation {
+  navigate(name: ScreenName, params?: object): void;
+  reset(name: ScreenName): void;
+  goBack(): void;
+}
+
 /** The navigation operations as the mounted screen `name` has them. */
-export function stubNavigation(name: ScreenName): AppNavigation {
+export function stubNavigation(name: ScreenName): UncheckedNavigation {
   const found = stubRecord.screens.get(name);
   if (!found) throw new Error(`${name} is not mounted`);
-  return found.navigation;
+  return found.navigation as unknown as UncheckedNavigation;
 }
 
 function stub(name: string): React.ComponentType {

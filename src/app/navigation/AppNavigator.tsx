@@ -4,13 +4,15 @@ import React, { useEffect } from 'react';
 
 import { Screens } from '../../screens';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
-import { isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
+import { DEFAULT_ROUTE, isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
+import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
 
-const Stack = createNativeStackNavigator();
+// Named like the screens; the routes that show the tabs take their first tab's parameters (none).
+const Stack = createNativeStackNavigator<RouteParams & { [DEFAULT_ROUTE]: undefined }>();
 
 function componentFor(name: TopLevelRoute): React.ComponentType {
   return isTabsRoute(name) ? MainTabs : portraitRoute(Screens[name as keyof typeof Screens]);

@@ -10,6 +10,7 @@ import { Dimensions } from 'react-native';
 import { TabBar } from '../../components';
 import { Screens } from '../../screens';
 import { TABS, TITLES, type TabDefinition } from './graph';
+import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
 import {
   ACTIVE_TINT,
@@ -24,7 +25,7 @@ const Tabs = createMaterialTopTabNavigator();
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
 function makeTabStack(tab: TabDefinition): React.ComponentType {
-  const Stack = createNativeStackNavigator();
+  const Stack = createNativeStackNavigator<RouteParams>();
   function TabStack() {
     return (
       <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>

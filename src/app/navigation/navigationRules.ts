@@ -13,7 +13,8 @@ import { Constants } from '../../common';
 import { isTabsRoute, TABS, type TabDefinition } from './graph';
 import { navigationRef } from './navigationRef';
 
-export type RouteParams = object | undefined;
+/** Parameters as the rules pass them on, unchecked (`RouteParams` types them per screen). */
+export type EntryParams = object | undefined;
 
 /** What the rules need of a navigator: the root state and a way to send it actions. */
 export interface RootNavigator {
@@ -49,7 +50,7 @@ function entryNames(stack: AnyState | undefined, tab: TabDefinition): string[] {
   return stack ? stack.routes.map((route) => route.name) : [tab.stack[0]];
 }
 
-function navigateAction(name: string, params: RouteParams, target: string): NavigationAction {
+function navigateAction(name: string, params: EntryParams, target: string): NavigationAction {
   // `pop` returns to an existing entry; without new parameters the entry keeps its own.
   return {
     ...CommonActions.navigate(name, params, { pop: true, merge: params === undefined }),
@@ -62,7 +63,7 @@ function offerToTabs(
   root: RootNavigator,
   entry: Entry,
   name: string,
-  params: RouteParams,
+  params: EntryParams,
 ): boolean {
   const tabs = entry.state as AnyState | undefined;
   const shown = tabs?.index ?? 0;
@@ -128,7 +129,7 @@ function popAbove(root: RootNavigator, key: string): void {
  * (the shown tab's stack first, then the tab names, then the other stacks); otherwise the
  * top-level stack returns to an entry of that name, or pushes one.
  */
-export function navigateByRules(root: RootNavigator, name: string, params?: RouteParams): void {
+export function navigateByRules(root: RootNavigator, name: string, params?: EntryParams): void {
   const state = root.getState();
   if (!state) return;
   for (let i = state.routes.length - 1; i >= 0; i--) {

@@ -16,12 +16,12 @@ import {
   removeEntry,
   resetByRules,
   type RootNavigator,
-  type RouteParams,
 } from './navigationRules';
+import type { ParamsArgs, RouteParams } from './routeParams';
 
 export interface AppNavigation {
   /** Returns to an existing entry of that name where one is reachable, pushes one otherwise. */
-  navigate(name: ScreenName, params?: RouteParams): void;
+  navigate<N extends ScreenName>(name: N, ...params: ParamsArgs<N>): void;
   /** Replaces the whole top-level stack with a single entry of `name`. */
   reset(name: ScreenName): void;
   /** Removes the calling screen's entry from the stack that holds it. */
@@ -51,7 +51,8 @@ export function useAppNavigation(): AppNavigation {
   return useMemo(() => {
     const root = () => (navigation ? rootOf(navigation) : refNavigator);
     return {
-      navigate: (name, params) => navigateByRules(root(), name, params),
+      navigate: (name: ScreenName, ...params: [object?]) =>
+        navigateByRules(root(), name, params[0]),
       reset: (name) => resetByRules(root(), name),
       goBack: () => {
         if (navigation && route) removeEntry(root(), navigation.getState(), route.key);
@@ -61,8 +62,8 @@ export function useAppNavigation(): AppNavigation {
   }, [navigation, route]);
 }
 
-/** The parameters the calling screen's entry was given. */
-export function useRouteParams<T extends object = Record<string, unknown>>(): T {
+/** The parameters the calling screen `N`'s entry was given (`{}` when it was given none). */
+export function useRouteParams<N extends ScreenName = ScreenName>(): NonNullable<RouteParams[N]> {
   const route = useContext(NavigationRouteContext);
-  return (route?.params ?? {}) as T;
+  return (route?.params ?? {}) as NonNullable<RouteParams[N]>;
 }

@@ -18,7 +18,7 @@ import { backHandler } from '../../platform/backHandler';
 import { systemToast } from '../../platform/toast';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
-import type { Package, PaymentMethod } from '../../store/records';
+import type { PaymentMethod } from '../../store/records';
 import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
 import { FeatureList } from '../../components/FeatureList';
@@ -26,17 +26,12 @@ import { termText } from '../../components/packageText';
 import { dollarAmount } from '../../common/dollarAmount';
 import { fetchIdrRate } from './exchangeRate';
 
-export interface ConfirmParams {
-  item: Package;
-  feature: string[];
-}
-
 const PAYPAL = 'paypal';
 const DIALOG_TEXT =
   'Kamu hanya dapat membuat satu transaksi Bank Transfer disaat yang bersamaan. Jika kamu ingin melanjutkan, transaksi sebelumnya akan dibatalkan.';
 
 export default function Confirm() {
-  const { item, feature } = useRouteParams<ConfirmParams>();
+  const { item, feature } = useRouteParams<'Confirm'>();
   const dataConfirm = useAppSelector((state) => state.subscribeReducers.dataConfirm);
   const dataUserInfo = useAppSelector((state) => state.authReducers.dataUserInfo);
   const credentials = useCredentials();
@@ -98,10 +93,9 @@ export default function Confirm() {
       const rate = await fetchIdrRate(appSettings.fxUrl);
       const amount = dollarAmount(item.price, rate);
       if (amount == null) throw new Error(`No usable IDR rate in the answer: ${String(rate)}`);
-      navigation.navigate(Constants.Screen.Paypal, {
-        package_info: dataConfirm?.package_info,
-        amount,
-      });
+      const packageInfo = dataConfirm?.package_info;
+      if (!packageInfo) throw new Error('No package to pay for');
+      navigation.navigate(Constants.Screen.Paypal, { package_info: packageInfo, amount });
     } catch (error) {
       console.debug(error);
     }

@@ -10,23 +10,20 @@ import {
   View,
 } from 'react-native';
 
+import type { CreateParams } from '../../app/navigation/routeParams';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { BottomButton, Header, InAppToast, type InAppToastHandle } from '../../components';
 import { backHandler } from '../../platform/backHandler';
 import { clipboard } from '../../platform/clipboard';
 import { useAppSelector } from '../../store/hooks';
-import type { Order, PaymentMethod, PendingTransfer } from '../../store/records';
+import type { Order, PaymentMethod } from '../../store/records';
 import { rupiah } from '../../components/packageText';
 import type { AnimationName } from './AnimationPlayer';
 import { loadAnimationPlayer } from './loadAnimationPlayer';
 
 // The player and the animation data load only when this screen opens.
 const AnimationPlayer = lazy(loadAnimationPlayer);
-
-export type CreateParams =
-  | { source: 'home'; data: PendingTransfer }
-  | { source: 'confirm'; data: PaymentMethod | Record<string, never> | null };
 
 interface OrderView {
   payment_type: string;
@@ -101,7 +98,7 @@ export function orderView(params: CreateParams, dataCreate: Order | undefined): 
 }
 
 export default function Create() {
-  const params = useRouteParams<CreateParams>();
+  const params = useRouteParams<'Create'>();
   const dataCreate = useAppSelector((state) => state.subscribeReducers.dataCreate);
   const navigation = useAppNavigation();
   const toast = useRef<InAppToastHandle>(null);

@@ -5,10 +5,7 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNav
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
 import { isCode } from '../../store/codes';
-import type { Signal } from '../../store/records';
 import { DirectionPill, ResultBadge } from '../../components/SignalCard';
-
-type DetailFeedParams = { item?: Signal };
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return true;
@@ -40,7 +37,7 @@ function Row({
 /** One signal in full, as it was when its card was pressed. */
 export default function DetailFeed() {
   const navigation = useAppNavigation();
-  const { item } = useRouteParams<DetailFeedParams>() ?? {};
+  const { item } = useRouteParams<'DetailFeed'>();
   const signal = item;
   const detail = signal?.detail;
   const levels = Array.isArray(signal?.take_profit) ? signal.take_profit : [];

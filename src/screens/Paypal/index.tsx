@@ -10,7 +10,6 @@ import { backHandler } from '../../platform/backHandler';
 import { systemToast } from '../../platform/toast';
 import type { WebViewHandle } from '../../platform/webview';
 import { ActionTypes } from '../../store/actionTypes';
-import type { PackageInfo } from '../../store/records';
 import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
 import { loadWebView } from './loadWebView';
@@ -19,13 +18,8 @@ import { BACK_MESSAGE, detailMessage, parseReport } from './messages';
 // The web view loads only when this screen opens.
 const WebView = lazy(loadWebView);
 
-export interface PaypalParams {
-  package_info: PackageInfo;
-  amount: string;
-}
-
 export default function Paypal() {
-  const { package_info, amount } = useRouteParams<PaypalParams>();
+  const { package_info, amount } = useRouteParams<'Paypal'>();
   const credentials = useCredentials();
   const { createOrderPaypal } = useActionCreators();
   const navigation = useAppNavigation();

@@ -26,10 +26,11 @@ export default function Subscribe() {
   useStoreChange(
     (state) => state.subscribeReducers,
     (slice) => {
-      if (slice.type === ActionTypes.CONFIRM_ORDER_SUCCESS && isConfirm.current) {
+      const item = selectedItem.current;
+      if (slice.type === ActionTypes.CONFIRM_ORDER_SUCCESS && isConfirm.current && item) {
         isConfirm.current = false;
         navigation.navigate(Constants.Screen.Confirm, {
-          item: selectedItem.current,
+          item,
           feature: slice.dataPackage?.features ?? [],
         });
       }
