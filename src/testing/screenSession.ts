@@ -3,12 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { AppSettings } from '../api/config';
 import type { AppStore, RootState } from '../store/store';
 import { installNodeFetch } from './nodeFetch';
-import {
-  serverRequest,
-  signInOnServer,
-  startRealServer,
-  type RealServer,
-} from './realServer';
+import { serverRequest, signInOnServer, startRealServer, type RealServer } from './realServer';
 import type { RenderedApp } from './renderApp';
 import { fakeTimerConfig, pointAppAt } from './screenTests';
 
