@@ -2,7 +2,7 @@ import { applyMiddleware, createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { WebSocket } from 'ws';
 
-import { realtime } from '../../platform/realtime';
+import { realtime } from '../realtime';
 import type { AppAction } from '../../store/actions';
 import { rootReducer, type AppState } from '../../store/rootReducer';
 import { installNodeFetch } from '../../testing/nodeFetch';

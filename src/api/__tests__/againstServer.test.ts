@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { realtime } from '../../platform/realtime';
+import { realtime } from '../realtime';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import { createAppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';

@@ -1,4 +1,4 @@
-import { realtime } from '../../platform/realtime';
+import { realtime } from '../realtime';
 import { ActionTypes as A } from '../../store/actionTypes';
 import type { OrderBody, PackageBody, PaypalOrderBody, TransferStatus } from '../../store/records';
 import { ApiServices } from '../ApiServices';

@@ -10,6 +10,7 @@ import type {
   PushNotification,
   PushService,
   Remove,
+  SetPushChannelUrl,
 } from './types';
 
 export type * from './types';
@@ -94,6 +95,9 @@ function subscribeSafely(register: () => Remove): Remove {
     return () => undefined;
   }
 }
+
+// Firebase brings the messages: there is no channel of the app's own to find.
+export const setPushChannelUrl: SetPushChannelUrl = () => undefined;
 
 export const push: PushService = {
   async hasPermission() {

@@ -1,4 +1,3 @@
-import { appSettings } from '../../api/config';
 import { deviceStorage } from '../storage';
 import { notificationFrom, textData } from './normalize';
 import type {
@@ -8,6 +7,7 @@ import type {
   PushNotification,
   PushService,
   Remove,
+  SetPushChannelUrl,
 } from './types';
 
 export type * from './types';
@@ -261,8 +261,17 @@ export function createWebPush(
   return { push, inAppBanners };
 }
 
+// Until the app gives the address, connecting fails and is retried later.
+let channelUrl = (): string => {
+  throw new Error('The push channel has no address yet');
+};
+
+export const setPushChannelUrl: SetPushChannelUrl = (url) => {
+  channelUrl = url;
+};
+
 const channel = new WebPushChannel(
-  () => appSettings.pushUrl,
+  () => channelUrl(),
   () => deviceStorage.getItem('fcmToken'),
 );
 

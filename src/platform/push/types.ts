@@ -61,3 +61,9 @@ export interface InAppBanners {
   open(notificationId: string): void;
   dismiss(notificationId: string): void;
 }
+
+/**
+ * Tells the push service where the server's push channel is; read at each connection. Only the
+ * web build has such a channel (Android's messages come through Firebase).
+ */
+export type SetPushChannelUrl = (url: () => string) => void;

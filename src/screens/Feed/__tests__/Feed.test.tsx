@@ -6,7 +6,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { realtime } from '../../../platform/realtime';
+import { realtime } from '../../../api/realtime';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { PendingTransfer, Signal } from '../../../store/records';
 import type { AppStore } from '../../../store/store';
