@@ -5,11 +5,11 @@ import { AppRegistry, Platform } from 'react-native';
 import { appSettings } from '../api/config';
 import { setPushChannelUrl } from '../platform/push';
 import App from './App';
+import { appIdentity } from './appIdentity';
 import {
   BackgroundNotificationTask,
   BACKGROUND_NOTIFICATION_TASK,
 } from './BackgroundNotificationTask';
-import { appIdentity } from './appIdentity';
 
 setPushChannelUrl(() => appSettings.pushUrl);
 AppRegistry.registerComponent(appIdentity.name, () => App);

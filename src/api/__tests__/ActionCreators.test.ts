@@ -2,7 +2,6 @@ import { applyMiddleware, createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { WebSocket } from 'ws';
 
-import { realtime } from '../realtime';
 import type { AppAction } from '../../store/actions';
 import { rootReducer, type AppState } from '../../store/rootReducer';
 import { installNodeFetch } from '../../testing/nodeFetch';
@@ -16,6 +15,7 @@ import {
 import { ActionCreators } from '../ActionCreators';
 import { configureAppSettings } from '../config';
 import type { ClientCredentials } from '../HttpClient';
+import { realtime } from '../realtime';
 
 installNodeFetch();
 

@@ -1,13 +1,13 @@
 import { WebSocket } from 'ws';
 
-import { realtime } from '../realtime';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import { createAppStore } from '../../store/store';
 import { installNodeFetch } from '../../testing/nodeFetch';
 import { startRealServer, type RealServer } from '../../testing/realServer';
+import { pointAppAt, realtimeUrlOf } from '../../testing/screenTests';
 import { untilState } from '../../testing/untilState';
 import { ActionCreators } from '../ActionCreators';
-import { pointAppAt, realtimeUrlOf } from '../../testing/screenTests';
+import { realtime } from '../realtime';
 
 installNodeFetch();
 

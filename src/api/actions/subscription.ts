@@ -1,8 +1,8 @@
-import { realtime } from '../realtime';
 import { ActionTypes as A } from '../../store/actionTypes';
 import type { OrderBody, PackageBody, PaypalOrderBody, TransferStatus } from '../../store/records';
 import { ApiServices } from '../ApiServices';
 import type { ClientCredentials } from '../HttpClient';
+import { realtime } from '../realtime';
 import { requestThunk, type AppThunk } from './request';
 
 export const getPackage = (credentials: ClientCredentials) =>

@@ -2,8 +2,8 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { Screens } from '../../screens';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
+import { Screens } from '../../screens';
 import { DEFAULT_ROUTE, isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';

@@ -8,8 +8,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { backHandler } from '../../platform/backHandler';
 import { Constants } from '../../common';
+import { backHandler } from '../../platform/backHandler';
 import { isTabsRoute, TABS, type TabDefinition } from './graph';
 import { navigationRef } from './navigationRef';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { Glyph } from '../Glyph';
 import type { Code } from '../../store/records';
+import { Glyph } from '../Glyph';
 import { resultBadge, type SignalResult } from './resultBadge';
 
 export type ResultBadgeProps = {

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
@@ -9,7 +10,6 @@ import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
-import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
 
 const GREY = '#9e9e9e';

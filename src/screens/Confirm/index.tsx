@@ -10,20 +10,20 @@ import {
 } from 'react-native';
 
 import { appSettings } from '../../api/config';
+import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
+import { dollarAmount } from '../../common/dollarAmount';
 import { BottomButton, Header, ModalDialog } from '../../components';
+import { FeatureList } from '../../components/FeatureList';
+import { termText } from '../../components/packageText';
 import { backHandler } from '../../platform/backHandler';
 import { systemToast } from '../../platform/toast';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import type { PaymentMethod } from '../../store/records';
-import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
-import { FeatureList } from '../../components/FeatureList';
-import { termText } from '../../components/packageText';
-import { dollarAmount } from '../../common/dollarAmount';
 import { fetchIdrRate } from './exchangeRate';
 
 const PAYPAL = 'paypal';

@@ -14,11 +14,11 @@ import type { CreateParams } from '../../app/navigation/routeParams';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { BottomButton, Header, InAppToast, type InAppToastHandle } from '../../components';
+import { rupiah } from '../../components/packageText';
 import { backHandler } from '../../platform/backHandler';
 import { clipboard } from '../../platform/clipboard';
 import { useAppSelector } from '../../store/hooks';
 import type { Order, PaymentMethod } from '../../store/records';
-import { rupiah } from '../../components/packageText';
 import type { AnimationName } from './AnimationPlayer';
 import { loadAnimationPlayer } from './loadAnimationPlayer';
 

@@ -4,8 +4,8 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
-import { isCode } from '../../store/codes';
 import { DirectionPill, ResultBadge } from '../../components/SignalCard';
+import { isCode } from '../../store/codes';
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return true;

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
+import { rupiah } from '../../components/packageText';
 import { backHandler } from '../../platform/backHandler';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Code } from '../../store/records';
-import { rupiah } from '../../components/packageText';
 
 /** Invoice colours: only 2 is red; every other status is green. */
 export function invoiceStatusColour(status: Code | undefined): string {

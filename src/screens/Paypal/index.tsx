@@ -2,6 +2,7 @@ import React, { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } fr
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { appSettings } from '../../api/config';
+import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
@@ -10,7 +11,6 @@ import { backHandler } from '../../platform/backHandler';
 import { systemToast } from '../../platform/toast';
 import type { WebViewHandle } from '../../platform/webview';
 import { ActionTypes } from '../../store/actionTypes';
-import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
 import { loadWebView } from './loadWebView';
 import { BACK_MESSAGE, detailMessage, parseReport } from './messages';

@@ -1,18 +1,18 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
+import { FeatureList } from '../../components/FeatureList';
+import { rupiah, termText } from '../../components/packageText';
 import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Package } from '../../store/records';
-import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
-import { FeatureList } from '../../components/FeatureList';
-import { rupiah, termText } from '../../components/packageText';
 
 export default function Subscribe() {
   const dataPackage = useAppSelector((state) => state.subscribeReducers.dataPackage);

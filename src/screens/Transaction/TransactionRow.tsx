@@ -3,9 +3,9 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 import { Glyph } from '../../components';
+import { rupiah } from '../../components/packageText';
 import { isCode } from '../../store/codes';
 import type { Transaction } from '../../store/records';
-import { rupiah } from '../../components/packageText';
 
 const GREY = '#9e9e9e';
 

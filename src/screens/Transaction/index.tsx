@@ -1,6 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Constants } from '../../common';
@@ -15,7 +16,6 @@ import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Transaction as TransactionRecord } from '../../store/records';
-import { useCredentials } from '../../api/credentials';
 import { useStoreChange } from '../../store/useStoreChange';
 import { TransactionRow } from './TransactionRow';
 

@@ -1,5 +1,5 @@
-import { ActionTypes as A } from '../actionTypes';
 import type { AppAction, SliceStatus } from '../actions';
+import { ActionTypes as A } from '../actionTypes';
 import type { User, UserInfo } from '../records';
 
 export interface AuthState extends SliceStatus {

@@ -2,8 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colors, NeutralColors } from '../../../common';
 import { resultBadge, SignalCard } from '..';
+import { Colors, NeutralColors } from '../../../common';
 
 const GREEN = Colors.Green;
 const RED = Colors.Red;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { Colors } from '../../../common';
+import { dollarAmount } from '../../../common/dollarAmount';
 import { PullToRefreshScrollView } from '../../../components';
 import { ActionTypes } from '../../../store/actionTypes';
 import type {
@@ -19,7 +20,6 @@ import {
   newMemberOnServer,
   screenTestSession,
 } from '../../../testing/screenSession';
-import { dollarAmount } from '../../../common/dollarAmount';
 
 jest.setTimeout(40_000);
 
