@@ -11,6 +11,13 @@ import { Worker } from 'node:worker_threads';
 
 import Fastify from 'fastify';
 
+import {
+  HEADERS,
+  type Envelope,
+  type SignalRecord,
+  type SigninBody,
+  type UserRecord,
+} from '../contract/index';
 import { buildServer } from '../server/src/app';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
 import { loadSettings } from '../server/src/core/settings';
@@ -129,26 +136,26 @@ export async function runServerThroughput(
 
     const signin = await fetch(`${base}signin`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', api_key: settings.apiKey },
+      headers: { 'content-type': 'application/json', [HEADERS.apiKey]: settings.apiKey },
       body: JSON.stringify({
         email: DEMO_MEMBER.email,
         password: DEMO_MEMBER.password,
         _token: null,
-      }),
+      } satisfies SigninBody),
     });
-    const clientId = ((await signin.json()) as { data: { client_id: string } }).data.client_id;
+    const clientId = ((await signin.json()) as Envelope<UserRecord>).data.client_id;
     const headers = {
       accept: 'application/json',
       'content-type': 'application/json',
-      api_key: settings.apiKey,
-      APP_NAME: 'com.tarvelo',
-      VERSION: '1.0.0',
-      clientId,
-      DEVICE_TOKEN: 'null',
+      [HEADERS.apiKey]: settings.apiKey,
+      [HEADERS.appName]: 'com.tarvelo',
+      [HEADERS.version]: '1.0.0',
+      [HEADERS.clientId]: clientId,
+      [HEADERS.deviceToken]: 'null',
     };
     const first = await fetch(`${base}trade`, { headers });
     const bytes = Buffer.from(await first.arrayBuffer());
-    const listed = (JSON.parse(bytes.toString('utf8')) as { data: unknown[] }).data.length;
+    const listed = (JSON.parse(bytes.toString('utf8')) as Envelope<SignalRecord[]>).data.length;
     if (first.status !== 200 || listed !== signals) {
       throw new Error(
         `GET /api/trade answered ${first.status} with ${listed} signals, expected ${signals}`,

@@ -3,6 +3,9 @@
 /** The topic every device joins; new signals are sent there. */
 export const SIGNALS_TOPIC = 'premium';
 
+/** The Android notification channel the app creates; FCM notifications name it so they ring. */
+export const ANDROID_CHANNEL_ID = 'test-tarvelo';
+
 /** Notification data: values are texts (as FCM carries them). */
 export type PushData = Record<string, string>;
 

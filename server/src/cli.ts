@@ -28,10 +28,10 @@ import {
 import {
   confirmTransfer,
   expirePendingOrders,
-  listMembers,
   listPendingTransfers,
   rejectTransfer,
 } from './services/operatorTransfers';
+import { listMembers } from './services/operatorMembers';
 
 const USAGE = `Usage: npm run console -- <command> [arguments] [--url <server>] [--json]
 

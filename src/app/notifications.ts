@@ -1,16 +1,17 @@
+import { ANDROID_CHANNEL_ID, SIGNALS_TOPIC, type PaymentPushData } from '../../contract';
 import type { LocalNotification, NotificationChannel, PushNotification } from '../platform/push';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  channelId: 'test-tarvelo',
+  channelId: ANDROID_CHANNEL_ID,
   name: 'Test tarvelo',
   importance: 'max',
   description: 'My apps tarvelo',
   sound: 'default',
 };
 
-export const SIGNALS_TOPIC = 'premium';
+export { SIGNALS_TOPIC };
 
-export const PAYMENT_SUCCESS = 'PAYMENT_SUCCESS';
+export const PAYMENT_SUCCESS: PaymentPushData['type'] = 'PAYMENT_SUCCESS';
 
 export const TOKEN_KEY = 'fcmToken';
 

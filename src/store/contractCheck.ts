@@ -1,7 +1,7 @@
 /**
  * Compile-time only: every exact record the server answers (`contract/`) must be readable
- * through the app's lenient types, and every body the app sends must be one the server
- * accepts. A change on either side that breaks the other fails `npm run typecheck`.
+ * through the app's lenient types, so a server change that would break the app fails
+ * `npm run typecheck`. (The bodies the app sends are the contract's own types.)
  */
 import type * as Wire from '../../contract';
 import type * as App from './records';
@@ -32,14 +32,4 @@ export type RecordsTheAppReads = [
   Holds<Fits<Wire.TransactionRecord, App.Transaction>>,
   Holds<Fits<Wire.TransactionDetailRecord, App.TransactionDetail>>,
   Holds<Fits<Wire.TransferStatusRecord, App.TransferStatus>>,
-];
-
-export type BodiesTheServerAccepts = [
-  Holds<Fits<App.SigninBody, Wire.SigninBody>>,
-  Holds<Fits<App.SignupBody, Wire.SignupBody>>,
-  Holds<Fits<App.EmailBody, Wire.EmailBody>>,
-  Holds<Fits<App.RefreshTokenBody, Wire.RefreshTokenBody>>,
-  Holds<Fits<App.PackageBody, Wire.PackageBody>>,
-  Holds<Fits<App.OrderBody, Wire.OrderBody>>,
-  Holds<Fits<App.PaypalOrderBody, Wire.PaypalOrderBody>>,
 ];

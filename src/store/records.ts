@@ -2,6 +2,7 @@
  * Records the backend sends. Only the fields the app reads or passes on are named;
  * a record may carry more. Values are stored as they arrive, never converted.
  */
+import type { Envelope } from '../../contract';
 
 /** A code or flag that arrives either as a JSON number or as a text of digits. */
 export type Code = number | string;
@@ -173,45 +174,16 @@ export interface TransferStatus {
 /** `data` of "token_refresh": any JSON value. */
 export type TokenRefreshResult = unknown;
 
-/** The envelope around every answer. */
-export interface ApiEnvelope<T = unknown> {
-  data?: T;
-  message?: string;
-}
+/** The envelope around every answer, read without trusting either field to be there. */
+export type ApiEnvelope<T = unknown> = Partial<Envelope<T>>;
 
-/** Bodies the app sends. */
-export interface SigninBody {
-  email: string;
-  password: string;
-  _token: string | null;
-}
-
-export interface SignupBody {
-  first_name: string;
-  last_name: string;
-  email: string;
-  password: string;
-  confirm_password: string;
-}
-
-export interface EmailBody {
-  email: string;
-}
-
-export interface RefreshTokenBody {
-  new_token: string | null;
-}
-
-export interface PackageBody {
-  package_id: string | number;
-}
-
-export type OrderBody =
-  | { package_id: string | number }
-  | { bank_code: string; acc_name: string; payment_method: string; package_id: string | number };
-
-export interface PaypalOrderBody {
-  package_id: string | number;
-  payment_method: string;
-  trans_detail: string;
-}
+/** Bodies the app sends: exactly what the server accepts. */
+export type {
+  EmailBody,
+  OrderBody,
+  PackageBody,
+  PaypalOrderBody,
+  RefreshTokenBody,
+  SigninBody,
+  SignupBody,
+} from '../../contract';

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Message } from 'firebase-admin/messaging';
 
+import { ANDROID_CHANNEL_ID } from '../../../contract/index';
 import { isWebPushToken, type PushNotification } from './push';
 
 /** Hands one message to Firebase Cloud Messaging; replaced in tests. */
@@ -8,9 +9,6 @@ export interface FcmTransport {
   send(message: Message): Promise<string>;
   close?(): Promise<void>;
 }
-
-/** The channel the app creates on Android; notifications name it so they ring. */
-export const ANDROID_CHANNEL_ID = 'test-tarvelo';
 
 export interface FcmSendResult {
   sent: number;

@@ -14,11 +14,11 @@ import {
 import {
   confirmTransfer,
   expirePendingOrders,
-  listMembers,
   listPendingTransfers,
   rejectTransfer,
 } from '../services/operatorTransfers';
-import { parseLevels } from '../wire/signals';
+import { listMembers } from '../services/operatorMembers';
+import { parseLevels } from '../services/signals';
 
 type Form = Record<string, unknown>;
 

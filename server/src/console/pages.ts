@@ -15,10 +15,10 @@ import {
 import {
   confirmTransfer,
   expirePendingOrders,
-  listMembers,
   listPendingTransfers,
   rejectTransfer,
 } from '../services/operatorTransfers';
+import { listMembers } from '../services/operatorMembers';
 import { escapeHtml } from '../pages/html';
 import { csrfField, doneNotice, notice, page } from './html';
 import type { OperatorSession } from './session';

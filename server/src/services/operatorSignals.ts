@@ -2,8 +2,8 @@ import { SIGNALS_TOPIC, type SignalPushData } from '../../../contract/index';
 import { ApiError } from '../core/errors';
 import { formatWireDate } from '../core/time';
 import type { SignalRow } from '../db/schema';
-import { parseLevels } from '../wire/signals';
 import type { Operations } from './operations';
+import { parseLevels } from './signals';
 
 export interface SignalInput {
   pair: string;

@@ -1,3 +1,4 @@
+import type { HistoryStatsRecord, PeriodTotalsRecord } from '../../../contract/index';
 import type { Executor } from '../core/context';
 import type { SignalRow } from '../db/schema';
 import { DAY_MS, dayFields, localDayNumber, zoneOffset } from '../core/time';
@@ -30,22 +31,14 @@ export async function visibleSignals(
   return query.execute();
 }
 
-export interface ChartPoint {
-  label: string;
-  value: number;
-}
-
-export interface PeriodTotals {
-  pips: number;
-  trade: number;
-  profit: number;
-  loss: number;
-  average: string;
-}
-
-export interface HistoryStatsRecord {
-  chart: { daily: ChartPoint[]; weekly: ChartPoint[]; monthly: ChartPoint[] };
-  total: { daily: PeriodTotals; weekly: PeriodTotals; monthly: PeriodTotals };
+/** A signal's take-profit levels as stored (a JSON list of price texts); anything else reads as none. */
+export function parseLevels(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((v) => String(v)) : [];
+  } catch {
+    return [];
+  }
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -60,7 +53,7 @@ interface Bucket {
   loss: number;
 }
 
-function totalsOf(buckets: Bucket[]): PeriodTotals {
+function totalsOf(buckets: Bucket[]): PeriodTotalsRecord {
   const sum = buckets.reduce(
     (acc, b) => ({
       pips: acc.pips + b.pips,

@@ -8,7 +8,7 @@ import { formatWireDate } from '../core/time';
 import type { Member, MembershipRow } from '../db/schema';
 import { ACCOUNT_DESC, ORDER_LIFETIME_MS } from '../services/catalogue';
 import type { PendingOrder } from '../services/orders';
-import { bankIconUrl } from './subscribe';
+import { packageDetailRecord, paymentDetailRecord } from './subscribe';
 
 export function userRecord(clientId: string, member: Member): UserRecord {
   return {
@@ -43,22 +43,8 @@ export function pendingTransferRecord(
     trans_id: order.trans_id,
     date: formatWireDate(order.created_at, timeZone),
     expire_date: formatWireDate(order.created_at + ORDER_LIFETIME_MS, timeZone),
-    payment_detail: {
-      bank_code: bank.bank_code,
-      bank_name: bank.bank_name,
-      icon: bankIconUrl(base, bank),
-      acc_number: bank.acc_number,
-      acc_name: bank.acc_name,
-      unique: order.unique_code ?? 0,
-      amount_transfer: order.amount_transfer,
-    },
-    package_detail: {
-      id: pkg.id,
-      package_name: pkg.package_name,
-      package_desc: pkg.package_desc,
-      price: order.price,
-      expire_at: '',
-    },
+    payment_detail: paymentDetailRecord(order, bank, base, order.amount_transfer),
+    package_detail: packageDetailRecord(pkg, order.price, ''),
   };
 }
 

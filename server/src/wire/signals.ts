@@ -1,16 +1,7 @@
 import type { SignalRecord } from '../../../contract/index';
 import { formatWireDate } from '../core/time';
 import type { SignalRow } from '../db/schema';
-
-/** A JSON list of price texts as stored; anything else reads as no levels. */
-export function parseLevels(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map((v) => String(v)) : [];
-  } catch {
-    return [];
-  }
-}
+import { parseLevels } from '../services/signals';
 
 export function signalRecord(row: SignalRow, timeZone: string): SignalRecord {
   return {

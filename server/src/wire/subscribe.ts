@@ -5,6 +5,7 @@ import type {
   PackageCatalogueRecord,
   PackageDetailRecord,
   PackageRecord,
+  PaymentDetailRecord,
   PaymentMethodRecord,
 } from '../../../contract/index';
 import { formatWireDate } from '../core/time';
@@ -68,16 +69,34 @@ export function orderConfirmationRecord(
   };
 }
 
-function packageDetail(
+/** The bank to transfer `amount` to (a number in a pending transfer, a text in an order). */
+export function paymentDetailRecord<Amount extends number | string>(
+  order: Pick<TransactionRow, 'unique_code'>,
+  bank: BankRow,
+  base: string,
+  amount: Amount,
+): PaymentDetailRecord<Amount> {
+  return {
+    bank_code: bank.bank_code,
+    bank_name: bank.bank_name,
+    icon: bankIconUrl(base, bank),
+    acc_number: bank.acc_number,
+    acc_name: bank.acc_name,
+    unique: order.unique_code ?? 0,
+    amount_transfer: amount,
+  };
+}
+
+export function packageDetailRecord<Amount extends number | string>(
   pkg: PackageRow,
-  price: number,
+  price: Amount,
   expireAt: string,
-): PackageDetailRecord<string> {
+): PackageDetailRecord<Amount> {
   return {
     id: pkg.id,
     package_name: pkg.package_name,
     package_desc: pkg.package_desc,
-    price: rupiahText(price),
+    price,
     expire_at: expireAt,
   };
 }
@@ -91,7 +110,11 @@ export function activeOrderRecord(
   return {
     payment_type: PAYMENT_TYPE_SUCCESS,
     payment_detail: {},
-    package_detail: packageDetail(pkg, pkg.price, formatWireDate(membershipEndAt, timeZone)),
+    package_detail: packageDetailRecord(
+      pkg,
+      rupiahText(pkg.price),
+      formatWireDate(membershipEndAt, timeZone),
+    ),
   };
 }
 
@@ -106,16 +129,8 @@ export function bankOrderRecord(
   return {
     trans_id: order.trans_id,
     payment_type: order.payment_type,
-    payment_detail: {
-      bank_code: bank.bank_code,
-      bank_name: bank.bank_name,
-      icon: bankIconUrl(base, bank),
-      acc_number: bank.acc_number,
-      acc_name: bank.acc_name,
-      unique: order.unique_code ?? 0,
-      amount_transfer: rupiahText(order.amount_transfer),
-    },
-    package_detail: packageDetail(pkg, order.price, ''),
+    payment_detail: paymentDetailRecord(order, bank, base, rupiahText(order.amount_transfer)),
+    package_detail: packageDetailRecord(pkg, rupiahText(order.price), ''),
     expire_date: formatWireDate(order.created_at + ORDER_LIFETIME_MS, timeZone),
   };
 }

@@ -1,3 +1,11 @@
+import type {
+  PushClientFrame,
+  PushDataFrame,
+  PushNotificationFrame,
+  PushServerFrame,
+  PushTokenFrame,
+  Unchecked,
+} from '../../../contract';
 import { deviceStorage } from '../storage';
 import { notificationFrom, textData } from './normalize';
 import type {
@@ -104,29 +112,29 @@ export class WebPushChannel {
     for (const topic of this.topics) this.send({ type: 'subscribe', topic });
   }
 
-  private send(message: object): void {
+  private send(message: PushClientFrame): void {
     const socket = this.socket;
     if (socket && socket.readyState === 1) socket.send(JSON.stringify(message));
   }
 
   private receive(raw: unknown): void {
     if (typeof raw !== 'string') return;
-    let message: Record<string, unknown>;
+    let message: Unchecked<PushServerFrame>;
     try {
       const parsed: unknown = JSON.parse(raw);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      message = parsed as Record<string, unknown>;
+      message = parsed as Unchecked<PushServerFrame>;
     } catch {
       return;
     }
     switch (message.type) {
-      case 'token':
+      case 'token' satisfies PushTokenFrame['type']:
         if (typeof message.token === 'string' && message.token) {
           this.token = message.token;
           this.tokenWaiters.splice(0).forEach((resolve) => resolve(message.token as string));
         }
         return;
-      case 'notification':
+      case 'notification' satisfies PushNotificationFrame['type']:
         this.notifications.emit(
           notificationFrom(
             typeof message.notificationId === 'string' ? message.notificationId : undefined,
@@ -138,7 +146,7 @@ export class WebPushChannel {
           ),
         );
         return;
-      case 'data':
+      case 'data' satisfies PushDataFrame['type']:
         this.dataMessages.emit({ data: textData(message.data) });
         return;
       default:

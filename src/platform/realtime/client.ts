@@ -1,3 +1,10 @@
+import type {
+  RealtimeCancelFrame,
+  RealtimeClientFrame,
+  RealtimeServerFrame,
+  RealtimeValueFrame,
+  Unchecked,
+} from '../../../contract';
 import type { RealtimeClient } from './types';
 
 /** The part of the WebSocket API the client uses (the browser's, React Native's or `ws`). */
@@ -53,7 +60,7 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
   let attempt = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const send = (message: object) => {
+  const send = (message: RealtimeClientFrame) => {
     if (socket?.readyState === OPEN) socket.send(JSON.stringify(message));
   };
 
@@ -76,7 +83,7 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
   };
 
   const handleMessage = (raw: unknown) => {
-    let message: { type?: unknown; path?: unknown; value?: unknown; error?: unknown };
+    let message: Unchecked<RealtimeServerFrame>;
     try {
       message = JSON.parse(messageText(raw));
     } catch {
@@ -86,9 +93,9 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
     // Only a server that answers counts as reached; one that accepts and hangs up keeps backing off.
     attempt = 0;
     const matching = [...subscriptions].filter((sub) => sub.path === message.path);
-    if (message.type === 'value') {
+    if (message.type === ('value' satisfies RealtimeValueFrame['type'])) {
       for (const sub of matching) if (subscriptions.has(sub)) sub.onValue(message.value);
-    } else if (message.type === 'cancel') {
+    } else if (message.type === ('cancel' satisfies RealtimeCancelFrame['type'])) {
       const error = typeof message.error === 'string' ? message.error : 'Permission denied';
       for (const sub of matching) {
         // A cancelled subscription reports nothing more.
