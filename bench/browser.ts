@@ -1,18 +1,13 @@
 /**
- * Browser and server plumbing for the benchmarks: the browser journeys' own (Chromium from PATH,
- * the real server on a free port of 127.0.0.1 that dies with this process), plus what only the
- * benchmarks need.
+ * Browser and server plumbing for the benchmarks: the browser journeys' own (Chromium chosen by
+ * e2e/chromium.ts, the real server on a free port of 127.0.0.1 that dies with this process), plus
+ * what only the benchmarks need.
  */
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import {
-  findChromium,
-  launchBrowser,
-  repoRoot,
-  startServer as startJourneyServer,
-} from '../e2e/harness';
+import { launchBrowser, repoRoot, startServer as startJourneyServer } from '../e2e/harness';
 
-export { findChromium, launchBrowser, repoRoot };
+export { launchBrowser, repoRoot };
 
 /** The demo member of the seeded data. */
 export const DEMO_MEMBER = { email: 'demo@tarvelo.test', password: 'demo-password' };

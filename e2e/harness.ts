@@ -1,31 +1,17 @@
 /**
  * Browser journeys: the built web app served by the real server (fresh SQLite database in a
- * temporary folder, free port on 127.0.0.1), driven in the system's Chromium.
+ * temporary folder, free port on 127.0.0.1), driven in Chromium (see ./chromium.ts).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
 
 import { DEVELOPMENT_API_KEY } from '../contract/index';
 
@@ -44,36 +30,6 @@ export { DEVELOPMENT_API_KEY };
 
 export const demoMember = { email: 'demo@tarvelo.test', password: 'demo-password' };
 export const freeMember = { email: 'free@tarvelo.test', password: 'free-password' };
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured)) {
-      throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable file.`);
-    }
-    return configured;
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH. Install it with `apt-get install chromium` ' +
-      '(Debian/Ubuntu) or set CHROMIUM_PATH to its executable.',
-  );
-}
 
 export function buildWebApp(): void {
   const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], {
@@ -200,15 +156,13 @@ export async function startServer(
 }
 
 export function launchBrowser(): Promise<Browser> {
-  const args = [
+  return launchChromium([
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+  ]);
 }
 
 /** One request to the server's API from outside the app, to learn what it answers. */

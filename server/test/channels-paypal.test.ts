@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { launchChromium } from '../../e2e/chromium';
 import { packageDollarAmount } from '../src/services/money';
 import {
   api,
@@ -15,7 +16,6 @@ import {
   type TestServer,
 } from './channels-support';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ORDER_ID = '6IJ18032SU4649967';
 
 async function capture(base: string, amount: unknown) {
@@ -51,10 +51,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     clientId = await signIn(server.base, free);
     pkg = await paidPackage(server.base, clientId);
     dollars = packageDollarAmount(pkg.price, 14123.45);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium();
   });
   after(async () => {
     await browser?.close();

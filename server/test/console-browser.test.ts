@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from '../../e2e/chromium';
 import { SESSION_COOKIE } from '../src/console/index';
 import {
   API_KEY,
@@ -15,8 +16,6 @@ import {
   startServer,
   type TestServer,
 } from './channels-support';
-
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 describe('operator console in Chromium', { timeout: 120_000 }, () => {
   let server: TestServer;
@@ -36,10 +35,7 @@ describe('operator console in Chromium', { timeout: 120_000 }, () => {
 
   before(async () => {
     server = await startServer();
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium();
     context = await browser.newContext();
     page = await context.newPage();
   });

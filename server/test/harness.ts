@@ -9,13 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 
-import pg from 'pg';
-
 import { DEVELOPMENT_API_KEY, type Envelope } from '../../contract/index';
 import { buildServer, type BuildOptions } from '../src/app';
 import type { ServerContext } from '../src/core/context';
 import type { Dialect } from '../src/db/migrations';
 import { loadSettings } from '../src/core/settings';
+import { createScratchDatabase } from './support/postgres';
 
 export const API_KEY = DEVELOPMENT_API_KEY;
 export const DEMO = { email: 'demo@tarvelo.test', password: 'demo-password' };
@@ -78,30 +77,8 @@ export interface Mail {
   html: string;
 }
 
-async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const adminUrl = process.env.TEST_DATABASE_URL!;
-  const name = `tarvelo_t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await client.end();
-      }
-    },
-  };
+function freshPostgresDatabase() {
+  return createScratchDatabase(process.env.TEST_DATABASE_URL!);
 }
 
 export async function startTestServer(
