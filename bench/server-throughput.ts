@@ -1,8 +1,8 @@
 /**
  * `GET /api/trade` for a VIP member with 500 stored signals under 100 concurrent
  * keep-alive connections, beside a bare Fastify route that answers the same JSON
- * bytes from memory. The load runs in a worker thread so it does not share the
- * servers' event loop.
+ * bytes from memory; on SQLite and on PostgreSQL. The load runs in a worker thread
+ * so it does not share the servers' event loop.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +21,7 @@ import {
 import { buildServer } from '../server/src/app';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
 import { loadSettings } from '../server/src/core/settings';
+import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
 import { type Figure, isMainModule, printFigures } from './report';
 
 export interface LoadResult {
@@ -105,13 +106,36 @@ export function loadUrl(
   });
 }
 
-export async function runServerThroughput(
-  options: { signals?: number; connections?: number; durationMs?: number } = {},
+interface ThroughputOptions {
+  signals?: number;
+  connections?: number;
+  durationMs?: number;
+}
+
+/** The figures on SQLite, then on a fresh PostgreSQL database (see server/test/support/postgres.ts). */
+export async function runServerThroughput(options: ThroughputOptions = {}): Promise<Figure[]> {
+  const figures = await measureThroughput(undefined, options);
+  const postgres = await testPostgres();
+  try {
+    console.log(`\nPostgreSQL: ${postgres.description}`);
+    const database = await createScratchDatabase(postgres.adminUrl, 'tarvelo_bench');
+    try {
+      figures.push(...(await measureThroughput(database.url, options)));
+    } finally {
+      await database.drop();
+    }
+  } finally {
+    await postgres.stop();
+  }
+  return figures;
+}
+
+async function measureThroughput(
+  databaseUrl: string | undefined,
+  options: ThroughputOptions,
 ): Promise<Figure[]> {
   const signals = options.signals ?? 500;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  // BENCH_DATABASE_URL: run against an (empty, throw-away) PostgreSQL database instead of SQLite.
-  const databaseUrl = process.env.BENCH_DATABASE_URL;
   const settings = loadSettings({
     PORT: '0',
     HOST: '127.0.0.1',
@@ -192,10 +216,11 @@ export async function runServerThroughput(
       `  throughput ratio /api/trade ÷ bare route: ${(apiResult.requestsPerSecond / bareResult.requestsPerSecond).toFixed(2)}`,
     );
 
+    const on = server.ctx.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite';
     return [
       {
         // Time per request (the inverse of throughput), so "at least half the bare route's rate" is an aim of ≤ 2.
-        name: 'GET /api/trade time per request (1 / requests per second)',
+        name: `GET /api/trade on ${on}, time per request (1 / requests per second)`,
         unit: 'µs',
         value: 1e6 / apiResult.requestsPerSecond,
         baseline: 1e6 / bareResult.requestsPerSecond,
@@ -203,7 +228,7 @@ export async function runServerThroughput(
         aim: 2,
       },
       {
-        name: 'GET /api/trade p99 latency',
+        name: `GET /api/trade on ${on}, p99 latency`,
         unit: 'ms',
         value: apiResult.p99Ms,
         baseline: bareResult.p99Ms,
