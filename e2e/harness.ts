@@ -4,16 +4,15 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
-
 import { DEVELOPMENT_API_KEY } from '../contract/index';
+import { freePort } from '../server/test/support/free-port';
+import { launchChromium } from './chromium';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -37,18 +36,6 @@ export function buildWebApp(): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('Building the web app into dist/ failed.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface ServerProcess {

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-
-import pg from 'pg';
 
 import {
   API_KEY,
@@ -17,6 +14,7 @@ import {
   orderByTransfer,
   signIn,
 } from './channels-support';
+import { createScratchDatabase } from './support/postgres';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -69,37 +67,23 @@ describe(
   'realtime and web push across server processes on PostgreSQL',
   { skip: adminUrl ? false : 'TEST_DATABASE_URL is not set', timeout: 120_000 },
   () => {
-    const dbName = `tarvelo_channels_${randomBytes(4).toString('hex')}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-pg-channels-'));
-    let databaseUrl = '';
+    let database: Awaited<ReturnType<typeof createScratchDatabase>> | undefined;
     let a: Proc | undefined;
     let b: Proc | undefined;
     const sockets: SocketClient[] = [];
 
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      try {
-        await client.query(text);
-      } finally {
-        await client.end();
-      }
-    };
-
     before(async () => {
-      await admin(`CREATE DATABASE ${dbName}`);
-      const url = new URL(adminUrl!);
-      url.pathname = `/${dbName}`;
-      databaseUrl = url.toString();
+      database = await createScratchDatabase(adminUrl!, 'tarvelo_channels');
       // The first start migrates and seeds; the second finds everything in place.
-      a = await startProcess(databaseUrl, join(dataDir, 'a'));
-      b = await startProcess(databaseUrl, join(dataDir, 'b'));
+      a = await startProcess(database.url, join(dataDir, 'a'));
+      b = await startProcess(database.url, join(dataDir, 'b'));
     });
 
     after(async () => {
       await Promise.all(sockets.map((s) => s.close()));
       await Promise.all([stopProcess(a), stopProcess(b)]);
-      await admin(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     });
 
@@ -188,7 +172,7 @@ describe(
           ['--import', 'tsx', 'server/src/cli.ts', 'confirm', String(transId)],
           {
             cwd: repoRoot,
-            env: { ...clean, DATABASE_URL: databaseUrl, DATA_DIR: join(dataDir, 'cli') },
+            env: { ...clean, DATABASE_URL: database!.url, DATA_DIR: join(dataDir, 'cli') },
             stdio: 'ignore',
           },
         );

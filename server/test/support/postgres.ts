@@ -5,12 +5,13 @@
  * it stops.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
+
+import { freePort } from './free-port';
 
 export interface TestPostgres {
   /** A superuser's URL (database `postgres`); tests create and drop their own databases. */
@@ -18,18 +19,6 @@ export interface TestPostgres {
   /** What a run reports about it. */
   description: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function serverVersion(url: string): Promise<string> {
