@@ -6,6 +6,7 @@ import { envelope } from '../core/errors';
 import { pendingOrders } from '../services/orders';
 import { setDeviceToken } from '../services/sessions';
 import { pendingTransferRecord, userInfoRecord } from '../wire/member';
+import { answers } from './answers';
 import { tokenRefreshBody } from './bodies';
 import { assetBase, member, signedIn } from './request';
 import type { BodyOf } from './schema';
@@ -14,7 +15,7 @@ import type { BodyOf } from './schema';
 export const memberApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api, { ctx }) => {
   const tz = ctx.settings.timeZone;
 
-  api.get('/user/getInfo', signedIn, async (request) => {
+  api.get('/user/getInfo', { ...signedIn, ...answers.userInfo() }, async (request) => {
     const { member: m, membership } = member(request);
     const now = Date.now();
     const base = assetBase(ctx, request);
@@ -26,7 +27,7 @@ export const memberApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api,
 
   api.post<{ Body: BodyOf<typeof tokenRefreshBody> }>(
     '/token_refresh',
-    { ...signedIn, ...tokenRefreshBody },
+    { ...signedIn, ...answers.tokenRefresh(tokenRefreshBody) },
     async (request) => {
       const { session } = member(request);
       const token = request.body.new_token;

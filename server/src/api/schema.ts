@@ -11,7 +11,7 @@ interface Field<T, Optional extends boolean = boolean> {
   readonly value?: T;
 }
 
-type Fields = Record<string, Field<unknown>>;
+export type Fields = Record<string, Field<unknown>>;
 
 type Value<F> = F extends Field<infer T> ? T : never;
 type RequiredKeys<F extends Fields> = {

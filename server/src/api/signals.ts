@@ -11,6 +11,7 @@ import {
   visibleSignals,
 } from '../services/signals';
 import { signalRecord } from '../wire/signals';
+import { answers } from './answers';
 import { member, signedIn } from './request';
 
 /** The feed's JSON is rebuilt when the signals change, or at the latest this often. */
@@ -25,7 +26,7 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
   // signals change (a trigger counts changes) or at the latest every minute, as the window moves.
   const feeds = new Map<boolean, { version: string; builtAt: number; json: Promise<Buffer> }>();
 
-  api.get('/trade', signedIn, async (request, reply) => {
+  api.get('/trade', { ...signedIn, ...answers.signals() }, async (request, reply) => {
     const now = Date.now();
     const auth = member(request);
     const vip = isActive(auth.membership, now);
@@ -44,7 +45,7 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
     return reply.type('application/json; charset=utf-8').send(await feed.json);
   });
 
-  api.get('/trade/history', signedIn, async () => {
+  api.get('/trade/history', { ...signedIn, ...answers.history() }, async () => {
     const now = Date.now();
     const rows = await closedSignalsSince(db, now - 400 * DAY_MS);
     return envelope(historyStats(rows, now, tz));

@@ -22,6 +22,7 @@ import {
   catalogueRecord,
   orderConfirmationRecord,
 } from '../wire/subscribe';
+import { answers } from './answers';
 import { orderBody, packageBody, paypalOrderBody } from './bodies';
 import { assetBase, idOf, member, signedIn } from './request';
 import type { BodyOf } from './schema';
@@ -37,14 +38,14 @@ export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
     return pkg;
   }
 
-  api.get('/subscribe/package', signedIn, async (request) => {
+  api.get('/subscribe/package', { ...signedIn, ...answers.catalogue() }, async (request) => {
     const { member: m } = member(request);
     return envelope(catalogueRecord(await offeredPackages(db, m)));
   });
 
   api.post<{ Body: BodyOf<typeof packageBody> }>(
     '/subscribe/confirm_order',
-    { ...signedIn, ...packageBody },
+    { ...signedIn, ...answers.confirmation(packageBody) },
     async (request) => {
       const { member: m } = member(request);
       const pkg = await requestedPackage(request.body);
@@ -57,7 +58,7 @@ export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
 
   api.post<{ Body: BodyOf<typeof orderBody> }>(
     '/subscribe/order',
-    { ...signedIn, ...orderBody },
+    { ...signedIn, ...answers.order(orderBody) },
     async (request) => {
       const { member: m } = member(request);
       const pkg = await requestedPackage(request.body);
@@ -86,7 +87,7 @@ export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
 
   api.post<{ Body: BodyOf<typeof paypalOrderBody> }>(
     '/subscribe/order_test',
-    { ...signedIn, ...paypalOrderBody },
+    { ...signedIn, ...answers.activeOrder(paypalOrderBody) },
     async (request) => {
       const { member: m } = member(request);
       const pkg = await requestedPackage(request.body);
