@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
 import { loadSettings, SettingsError } from './core/settings';
+import { paypalAnnouncement } from './paypal/gateway';
 
 async function main(): Promise<void> {
   let settings;
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
       `Tarvelo server listening on ${shown}`,
       `Demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`,
       `Operator console: ${shown}/console`,
+      paypalAnnouncement(settings.paypal),
     ].join('\n'),
   );
 

@@ -23,15 +23,18 @@ import { DEMO, dialects, startTestServer, type Envelope, type TestServer } from 
 
 const DAY = 86_400_000;
 
-/** A completed, unused USD capture as the payment page stores it; `overrides` change fields. */
+/** A completed, unused USD capture of the member's order for the package; `overrides` change fields. */
 async function storeCapture(
   server: TestServer,
+  paidFor: { memberId: number; packageId: number },
   amount: string,
   overrides: Record<string, unknown> = {},
 ): Promise<string> {
   const row = {
     id: crypto.randomBytes(12).toString('hex'),
-    member_id: null,
+    member_id: paidFor.memberId,
+    package_id: paidFor.packageId,
+    order_id: crypto.randomBytes(8).toString('hex').toUpperCase(),
     amount_value: amount,
     currency: 'USD',
     status: 'COMPLETED',
@@ -431,8 +434,7 @@ for (const dialect of dialects) {
     });
 
     describe('PayPal orders', () => {
-      const capture = (amount: string, overrides: Record<string, unknown> = {}) =>
-        storeCapture(server, amount, overrides);
+      const monthOf = (memberId: number) => ({ memberId, packageId: byName('1 Month').id });
       const pay = (clientId: string, packageId: number, detail: unknown) =>
         server.api<Envelope<ActiveOrderRecord>>('POST', 'subscribe/order_test', {
           clientId,
@@ -446,7 +448,7 @@ for (const dialect of dialects) {
       test('a capture of this server for the package amount activates the membership, once', async () => {
         const member = await server.newMember();
         // 350000 at 14000 rupiah per dollar.
-        const id = await capture('25.00');
+        const id = await storeCapture(server, monthOf(member.id), '25.00');
         const detail = {
           id,
           status: 'COMPLETED',
@@ -467,8 +469,8 @@ for (const dialect of dialects) {
         assert.notEqual(used.used_by_transaction, null);
 
         const reuse = await pay(member.clientId, byName('1 Month').id, detail);
-        assert.equal(reuse.status, 400);
-        assert.equal(reuse.body.message, 'Payment could not be verified');
+        assert.equal(reuse.status, 409);
+        assert.equal(reuse.body.message, 'This payment has already been recorded');
 
         const list = await server.api<Envelope<TransactionRecord[]>>('GET', 'transaction', {
           clientId: member.clientId,
@@ -479,20 +481,43 @@ for (const dialect of dialects) {
         );
       });
 
-      const bad: [string, () => Promise<unknown>][] = [
+      const bad: [string, (memberId: number) => Promise<unknown>][] = [
         ['an unknown capture', async () => ({ id: 'made-up-capture-id' })],
-        ['a capture of another amount', async () => ({ id: await capture('24.99') })],
+        [
+          'a capture of another amount',
+          async (m) => ({ id: await storeCapture(server, monthOf(m), '24.99') }),
+        ],
         [
           'a capture in another currency',
-          async () => ({ id: await capture('25.00', { currency: 'EUR' }) }),
+          async (m) => ({
+            id: await storeCapture(server, monthOf(m), '25.00', { currency: 'EUR' }),
+          }),
         ],
         [
           'a capture not completed',
-          async () => ({ id: await capture('25.00', { status: 'PENDING' }) }),
+          async (m) => ({
+            id: await storeCapture(server, monthOf(m), '25.00', { status: 'PENDING' }),
+          }),
         ],
         [
           'a capture of another member',
-          async () => ({ id: await capture('25.00', { member_id: 1 }) }),
+          async () => ({ id: await storeCapture(server, monthOf(1), '25.00') }),
+        ],
+        [
+          'a capture for another package',
+          async (m) => ({
+            id: await storeCapture(
+              server,
+              { memberId: m, packageId: byName('3 Months').id },
+              '25.00',
+            ),
+          }),
+        ],
+        [
+          'a capture bound to no member',
+          async (m) => ({
+            id: await storeCapture(server, monthOf(m), '25.00', { member_id: null }),
+          }),
         ],
         ['a report without an id', async () => ({ status: 'COMPLETED' })],
         ['a report that is not JSON', async () => 'not json'],
@@ -500,7 +525,7 @@ for (const dialect of dialects) {
       for (const [label, detail] of bad) {
         test(`refuses ${label}`, async () => {
           const member = await server.newMember();
-          const body = await detail();
+          const body = await detail(member.id);
           const answer = await server.api<Envelope>('POST', 'subscribe/order_test', {
             clientId: member.clientId,
             body: {
@@ -620,7 +645,9 @@ for (const dialect of dialects) {
     test('one capture submitted many times at once buys one term; paid orders extend one another', async () => {
       const member = await server.newMember();
       const ids = ['capture-a', 'capture-b', 'capture-c'].map((p) => `${p}-${member.id}`);
-      for (const id of ids) await storeCapture(server, '25.00', { id });
+      for (const id of ids) {
+        await storeCapture(server, { memberId: member.id, packageId: 2 }, '25.00', { id });
+      }
       const answers = await times(9, async () => {
         const id = ids[Math.floor(Math.random() * ids.length)];
         return server.api('POST', 'subscribe/order_test', {

@@ -2,114 +2,77 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
-import { packageDollarAmount } from '../src/services/money';
 import {
-  api,
-  demo,
-  free,
-  paidPackage,
-  signIn,
-  startServer,
-  type TestServer,
-} from './channels-support';
+  approveStandInOrder,
+  captureStandInOrder,
+  createStandInOrder,
+  payWithStandIn,
+  type PostJson,
+} from '../../src/testing/paypalRoad';
+import { packageDollarAmount } from '../src/services/money';
+import { STAND_IN_CLIENT } from '../src/core/settings';
+import { api, demo, signIn, startServer, type TestServer } from './channels-support';
 
 const ORDER_ID = '6IJ18032SU4649967';
-
-async function capture(base: string, amount: unknown) {
-  const res = await fetch(`${base}/pay/paypal/capture`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ amount }),
-  });
-  return {
-    status: res.status,
-    body: (await res.json()) as { data: Record<string, unknown> | null; message: string },
-  };
-}
+const NOT_VERIFIED = 'Payment could not be verified';
 
 describe('PayPal payment', { timeout: 120_000 }, () => {
   let server: TestServer;
   let browser: Browser;
-  let clientId: string;
-  let pkg: { id: number; price: number };
-  let dollars: string;
+  let monthly: { id: number; price: number };
+  let quarterly: { id: number; price: number };
+  const RATE = 14123.45;
 
-  const orderTest = (transDetail: unknown, who = clientId) =>
+  const post: PostJson = async (path, body, clientId) => {
+    const res = await fetch(`${server.base}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(clientId ? { clientId } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json().catch(() => null) };
+  };
+  const messageOf = (answer: { body: unknown }) => (answer.body as { message?: string }).message;
+
+  const orderTest = (clientId: string, packageId: number, transDetail: unknown) =>
     api(
       server.base,
       'POST',
       'subscribe/order_test',
-      { package_id: pkg.id, payment_method: 'PAYPAL', trans_detail: transDetail },
-      who,
+      { package_id: packageId, payment_method: 'PAYPAL', trans_detail: transDetail },
+      clientId,
     );
 
-  before(async () => {
-    server = await startServer({ FX_IDR_RATE: '14123.45' });
-    clientId = await signIn(server.base, free);
-    pkg = await paidPackage(server.base, clientId);
-    dollars = packageDollarAmount(pkg.price, 14123.45);
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-    await server.close();
-  });
+  let memberCount = 0;
+  async function newMember(): Promise<string> {
+    const email = `paypal-${++memberCount}-${randomBytes(3).toString('hex')}@tarvelo.test`;
+    const password = 'paypal-password';
+    const res = await api(server.base, 'POST', 'signup', {
+      first_name: 'Pay',
+      last_name: 'Pal',
+      email,
+      password,
+      confirm_password: password,
+    });
+    assert.equal(res.status, 200, res.message);
+    return signIn(server.base, { email, password });
+  }
 
-  test('the capture endpoint takes only a positive amount with two decimals', async () => {
-    for (const amount of [
-      '0.00',
-      '-1.00',
-      '25',
-      '25.0',
-      '25.000',
-      '1e3',
-      ' 25.00',
-      'abc',
-      25,
-      null,
-      '10000000.00',
-    ]) {
-      const res = await capture(server.base, amount);
-      assert.equal(res.status, 400, JSON.stringify(amount));
-      assert.equal(typeof res.body.message, 'string');
-    }
-    const ok = await capture(server.base, '24.78');
-    assert.equal(ok.status, 200);
-    const data = ok.body.data!;
-    assert.deepEqual(Object.keys(data).sort(), ['amount', 'create_time', 'id', 'status']);
-    assert.equal(data.status, 'COMPLETED');
-    assert.deepEqual(data.amount, { currency_code: 'USD', value: '24.78' });
-    assert.match(String(data.id), /^[A-Za-z0-9_-]{20,}$/);
-    assert.ok(!Number.isNaN(Date.parse(String(data.create_time))));
-    const again = await capture(server.base, '24.78');
-    assert.notEqual(again.body.data!.id, data.id);
-  });
+  async function paidOrders(clientId: string) {
+    const list = await api<{ status: number | string; ket: string }[]>(
+      server.base,
+      'GET',
+      'transaction',
+      undefined,
+      clientId,
+    );
+    return list.data.filter((t) => Number(t.status) === 1);
+  }
 
-  test('subscribe/order_test refuses forged, wrong-amount and reused captures and accepts a real one', async () => {
-    const real = (await capture(server.base, dollars)).body.data!;
-    const wrong = (await capture(server.base, '1.00')).body.data!;
-    const refusals: [string, unknown][] = [
-      ['a forged id', JSON.stringify({ ...real, id: randomBytes(18).toString('base64url') })],
-      ['a capture of another amount', JSON.stringify(wrong)],
-      [
-        'the right amount written over a wrong capture',
-        JSON.stringify({ ...wrong, amount: real.amount }),
-      ],
-      ['no id', JSON.stringify({ status: 'COMPLETED', amount: real.amount })],
-      ['text that is not JSON', 'paid, honestly'],
-    ];
-    for (const [name, detail] of refusals) {
-      const res = await orderTest(detail);
-      assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status}`);
-      assert.equal(res.message, 'Payment could not be verified', name);
-    }
-
-    const ok = await orderTest(JSON.stringify(real));
-    assert.equal(ok.status, 200, ok.message);
-    assert.notEqual((ok.data as { payment_type: string }).payment_type, 'PENDING');
+  async function accountType(clientId: string): Promise<number> {
     const info = await api<{ membership: { account_type: number | string } }>(
       server.base,
       'GET',
@@ -117,18 +80,181 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
       undefined,
       clientId,
     );
-    assert.equal(Number(info.data.membership.account_type), 1);
+    return Number(info.data.membership.account_type);
+  }
 
-    const otherMember = await signIn(server.base, demo);
-    for (const who of [clientId, otherMember]) {
-      const reused = await orderTest(JSON.stringify(real), who);
-      assert.equal(reused.message, 'Payment could not be verified');
+  /** A merchant-side call to the stand-in, as another integration holding our credentials could. */
+  async function merchantCall(method: string, path: string, body?: unknown) {
+    const basic = Buffer.from(`${STAND_IN_CLIENT.clientId}:${STAND_IN_CLIENT.clientSecret}`);
+    const token = await fetch(`${server.base}/paypal-stand-in/v1/oauth2/token`, {
+      method: 'POST',
+      headers: {
+        authorization: `Basic ${basic.toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials',
+    });
+    const { access_token } = (await token.json()) as { access_token: string };
+    return fetch(`${server.base}/paypal-stand-in${path}`, {
+      method,
+      headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  before(async () => {
+    server = await startServer({ FX_IDR_RATE: String(RATE) });
+    const someone = await signIn(server.base, demo);
+    const catalogue = await api<{ packages: { id: number; price: number; type: number }[] }>(
+      server.base,
+      'GET',
+      'subscribe/package',
+      undefined,
+      someone,
+    );
+    const paid = catalogue.data.packages
+      .map((p) => ({ id: p.id, price: Number(p.price) }))
+      .filter((p) => p.price > 0)
+      .sort((a, b) => a.price - b.price);
+    [monthly, quarterly] = paid;
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await server.close();
+  });
+
+  test('the stand-in road: token, create, approve, capture, order_test grants the membership once', async () => {
+    const member = await newMember();
+    const order = await createStandInOrder(post, member, monthly.id);
+    // The amount is the server's, from the package's price and its own rate.
+    assert.deepEqual(order.amount, {
+      currency_code: 'USD',
+      value: packageDollarAmount(monthly.price, RATE),
+    });
+
+    const early = await post(`pay/paypal/orders/${order.id}/capture`, {}, member);
+    assert.equal(early.status, 409);
+    assert.equal(messageOf(early), 'The payment has not been approved in PayPal yet');
+
+    await approveStandInOrder(post, order.id);
+    const capture = await captureStandInOrder(post, member, order.id);
+    assert.deepEqual(Object.keys(capture).sort(), ['amount', 'create_time', 'id', 'status']);
+    assert.equal(capture.status, 'COMPLETED');
+    assert.deepEqual(capture.amount, order.amount);
+    // Capturing again (an answer the page lost) gives the same capture, not a second payment.
+    assert.deepEqual(await captureStandInOrder(post, member, order.id), capture);
+
+    assert.equal(await accountType(member), 0);
+    const ok = await orderTest(member, monthly.id, JSON.stringify(capture));
+    assert.equal(ok.status, 200, ok.message);
+    assert.equal((ok.data as { payment_type: string }).payment_type, 'SUCCESS');
+    assert.equal(await accountType(member), 1);
+
+    const twice = await orderTest(member, monthly.id, JSON.stringify(capture));
+    assert.equal(twice.status, 409);
+    assert.equal(twice.message, 'This payment has already been recorded');
+    assert.equal((await paidOrders(member)).length, 1);
+  });
+
+  test('refused with a message: no session, another member, another package, another amount, forged', async () => {
+    const member = await newMember();
+    const other = await newMember();
+
+    for (const path of ['pay/paypal/orders', 'pay/paypal/orders/ABC123/capture']) {
+      for (const clientId of [undefined, 'not-a-session-credential-at-all']) {
+        const res = await post(path, { package_id: monthly.id }, clientId);
+        assert.equal(res.status, 401, `${path} ${clientId}`);
+        assert.equal(messageOf(res), 'Your session has expired, please sign in again');
+      }
     }
+
+    // Another member cannot capture this member's order …
+    const order = await createStandInOrder(post, member, monthly.id);
+    await approveStandInOrder(post, order.id);
+    const stolen = await post(`pay/paypal/orders/${order.id}/capture`, {}, other);
+    assert.equal(stolen.status, 404);
+    assert.equal(messageOf(stolen), 'Payment not found');
+    const capture = await captureStandInOrder(post, member, order.id);
+
+    // … nor redeem its capture; nor does it buy another package.
+    const refusals: [string, string, number, unknown][] = [
+      ['another member', other, monthly.id, JSON.stringify(capture)],
+      ['another package', member, quarterly.id, JSON.stringify(capture)],
+      ['a forged id', member, monthly.id, JSON.stringify({ ...capture, id: 'FORGED0123456789' })],
+      [
+        'no id',
+        member,
+        monthly.id,
+        JSON.stringify({ status: 'COMPLETED', amount: capture.amount }),
+      ],
+      ['text that is not JSON', member, monthly.id, 'paid, honestly'],
+    ];
+    for (const [name, who, packageId, detail] of refusals) {
+      const res = await orderTest(who, packageId, detail);
+      assert.equal(res.status, 400, name);
+      assert.equal(res.message, NOT_VERIFIED, name);
+    }
+
+    // PayPal capturing another amount than the order's (changed behind the server's back).
+    const changed = await createStandInOrder(post, member, monthly.id);
+    const patch = await merchantCall('PATCH', `/v2/checkout/orders/${changed.id}`, [
+      {
+        op: 'replace',
+        path: "/purchase_units/@reference_id=='default'/amount",
+        value: { currency_code: 'USD', value: '1.00' },
+      },
+    ]);
+    assert.equal(patch.status, 204);
+    await approveStandInOrder(post, changed.id);
+    const wrong = await post(`pay/paypal/orders/${changed.id}/capture`, {}, member);
+    assert.equal(wrong.status, 400);
+    assert.equal(messageOf(wrong), NOT_VERIFIED);
+
+    // An order made at PayPal by someone else is not this server's to capture.
+    const foreign = (await (
+      await merchantCall('POST', '/v2/checkout/orders', {
+        intent: 'CAPTURE',
+        purchase_units: [{ amount: { currency_code: 'USD', value: order.amount.value } }],
+      })
+    ).json()) as { id: string };
+    await approveStandInOrder(post, foreign.id);
+    const notOurs = await post(`pay/paypal/orders/${foreign.id}/capture`, {}, member);
+    assert.equal(notOurs.status, 404);
+
+    assert.equal((await paidOrders(member)).length, 0);
+    assert.equal((await paidOrders(other)).length, 0);
+    const ok = await orderTest(member, monthly.id, JSON.stringify(capture));
+    assert.equal(ok.status, 200, ok.message);
+  });
+
+  test('a failure between capture and order_test, then the same capture again: granted once', async () => {
+    const member = await newMember();
+    const capture = await payWithStandIn(post, member, monthly.id);
+    const db = server.built.ctx.db;
+    await sql`alter table transactions rename to transactions_away`.execute(db);
+    let failed;
+    try {
+      failed = await orderTest(member, monthly.id, JSON.stringify(capture));
+    } finally {
+      await sql`alter table transactions_away rename to transactions`.execute(db);
+    }
+    assert.ok(failed.status >= 500, String(failed.status));
+    assert.equal(typeof failed.message, 'string');
+    assert.doesNotMatch(failed.message, /transactions|at .*\.ts/);
+    assert.equal(await accountType(member), 0);
+
+    const retried = await orderTest(member, monthly.id, JSON.stringify(capture));
+    assert.equal(retried.status, 200, retried.message);
+    const again = await orderTest(member, monthly.id, JSON.stringify(capture));
+    assert.equal(again.message, 'This payment has already been recorded');
+    assert.equal((await paidOrders(member)).length, 1);
+    assert.equal(await accountType(member), 1);
   });
 
   async function openPage(
     mode: 'webview' | 'iframe',
-  ): Promise<{ page: Page; sent: () => Promise<unknown[]>; post: (m: unknown) => Promise<void> }> {
+  ): Promise<{ page: Page; sent: () => Promise<unknown[]>; tell: (m: unknown) => Promise<void> }> {
     const page = await browser.newPage();
     /** What the page posted to its host, in order. */
     const sent = () =>
@@ -144,7 +270,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
         page,
         sent,
         // react-native-webview delivers on document on Android.
-        post: (m) =>
+        tell: (m) =>
           page.evaluate(
             (text) => void document.dispatchEvent(new MessageEvent('message', { data: text })),
             JSON.stringify(m),
@@ -166,7 +292,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     return {
       page,
       sent,
-      post: (m) =>
+      tell: (m) =>
         page.evaluate(
           (text) =>
             (document.getElementById('pay') as HTMLIFrameElement).contentWindow!.postMessage(
@@ -179,13 +305,19 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
   }
 
   for (const mode of ['webview', 'iframe'] as const) {
-    test(`in a ${mode}: shows the amount, pays, and the reported capture buys the package`, async () => {
-      const { page, sent, post } = await openPage(mode);
+    test(`in a ${mode}: the member's detail starts an order the server makes, approved and captured`, async () => {
+      const member = await newMember();
+      const dollars = packageDollarAmount(monthly.price, RATE);
+      const { page, sent, tell } = await openPage(mode);
       try {
         const root = mode === 'iframe' ? page.frameLocator('#pay') : page;
-        await post({ type: 'detail', data: { amount: dollars, orderID: ORDER_ID } });
+        await tell({
+          type: 'detail',
+          data: { amount: dollars, orderID: ORDER_ID, package_id: monthly.id, client_id: member },
+        });
         await root.getByText(`$${dollars}`).waitFor();
         await root.getByTestId('paypal-pay').click();
+        await root.getByTestId('paypal-approve').click();
         await root.getByText('Payment completed.').waitFor();
         await page.waitForFunction(
           () => (window as unknown as { sent: unknown[] }).sent.length > 0,
@@ -197,9 +329,14 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
         assert.equal(message.status, 'success');
         assert.equal(message.data.amount.value, dollars);
 
-        // The app's next step: the report, as text, verified by the server.
-        const buyer = await signIn(server.base, demo);
-        const res = await orderTest(JSON.stringify(message.data), buyer);
+        // The app's next step: the report, as text, verified by the server for this member only.
+        const stranger = await orderTest(
+          await newMember(),
+          monthly.id,
+          JSON.stringify(message.data),
+        );
+        assert.equal(stranger.message, NOT_VERIFIED);
+        const res = await orderTest(member, monthly.id, JSON.stringify(message.data));
         assert.equal(res.status, 200, res.message);
       } finally {
         await page.close();
@@ -207,14 +344,22 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     });
 
     test(`in a ${mode}: Cancel and the back message report "cancelled"`, async () => {
-      const { page, sent, post } = await openPage(mode);
+      const { page, sent, tell } = await openPage(mode);
       try {
         const root = mode === 'iframe' ? page.frameLocator('#pay') : page;
-        await post({ type: 'detail', data: { amount: '25.00', orderID: ORDER_ID } });
+        await tell({
+          type: 'detail',
+          data: {
+            amount: '25.00',
+            orderID: ORDER_ID,
+            package_id: monthly.id,
+            client_id: 'x'.repeat(43),
+          },
+        });
         await root.getByText('$25.00').waitFor();
         await root.getByTestId('paypal-cancel').click();
-        await post({ type: 'back' });
-        await post('not json at all');
+        await tell({ type: 'back' });
+        await tell('not json at all');
         await page.waitForFunction(
           () => (window as unknown as { sent: unknown[] }).sent.length >= 2,
         );
@@ -225,22 +370,41 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     });
   }
 
-  test('the page refuses a detail whose amount is not a dollar amount', async () => {
-    const { page, post } = await openPage('webview');
+  test('the page says what went wrong: a bad amount, no member, a session that expired', async () => {
+    const { page, tell } = await openPage('webview');
     try {
-      await post({ type: 'detail', data: { amount: '<b>9</b>', orderID: ORDER_ID } });
+      await tell({ type: 'detail', data: { amount: '<b>9</b>', orderID: ORDER_ID } });
       await page.getByText('The amount to pay is not valid.').waitFor();
+      await tell({ type: 'detail', data: { amount: '9.00', orderID: ORDER_ID } });
+      await page
+        .getByText('The payment cannot start here. Please go back and try again.')
+        .waitFor();
       assert.equal(await page.getByTestId('paypal-pay').isDisabled(), true);
+
+      await tell({
+        type: 'detail',
+        data: {
+          amount: '9.00',
+          orderID: ORDER_ID,
+          package_id: monthly.id,
+          client_id: 'y'.repeat(43),
+        },
+      });
+      await page.getByTestId('paypal-pay').click();
+      await page.getByText('Your session has expired, please sign in again').waitFor();
     } finally {
       await page.close();
     }
   });
 
-  // Last: it uses up this address's capture budget.
-  test('captures are rate-limited per client address', async () => {
-    let last = await capture(server.base, '1.00');
-    for (let i = 0; i < 40 && last.status === 200; i++) last = await capture(server.base, '1.00');
+  // Last: it uses up this address's order budget.
+  test('orders are rate-limited per client address', async () => {
+    const member = await newMember();
+    let last = await post('pay/paypal/orders', { package_id: monthly.id }, member);
+    for (let i = 0; i < 40 && last.status === 200; i++) {
+      last = await post('pay/paypal/orders', { package_id: monthly.id }, member);
+    }
     assert.equal(last.status, 429);
-    assert.equal(last.body.message, 'Too many requests, please try again later');
+    assert.equal(messageOf(last), 'Too many requests, please try again later');
   });
 });

@@ -112,8 +112,29 @@ describe('settings', () => {
         timeZone: 'Asia/Jakarta',
         dataDir: '/srv/tarvelo/data',
         webDir: null,
+        paypal: {
+          mode: 'stand-in',
+          clientId: 'stand-in-client',
+          clientSecret: 'stand-in-secret',
+          merchantId: null,
+        },
       },
     );
+  });
+
+  test('PayPal: sandbox and live need credentials; production refuses the stand-in', () => {
+    const live = loadSettings({
+      NODE_ENV: 'production',
+      PAYPAL_MODE: 'live',
+      PAYPAL_CLIENT_ID: 'id',
+      PAYPAL_CLIENT_SECRET: 'secret',
+    });
+    assert.deepEqual(live.paypal, {
+      mode: 'live',
+      clientId: 'id',
+      clientSecret: 'secret',
+      merchantId: null,
+    });
   });
 
   test('values are read and normalised', () => {
@@ -152,6 +173,11 @@ describe('settings', () => {
     [{ FX_IDR_RATE: '-5' }, /FX_IDR_RATE/],
     [{ FX_IDR_RATE: 'lots' }, /FX_IDR_RATE/],
     [{ TZ: 'Mars/Olympus' }, /TZ/],
+    [{ PAYPAL_MODE: 'real' }, /PAYPAL_MODE/],
+    [{ PAYPAL_MODE: 'sandbox' }, /PAYPAL_CLIENT_ID/],
+    [{ PAYPAL_MODE: 'live', PAYPAL_CLIENT_ID: 'id' }, /PAYPAL_CLIENT_SECRET/],
+    [{ NODE_ENV: 'production' }, /PAYPAL_MODE/],
+    [{ NODE_ENV: 'production', PAYPAL_MODE: 'stand-in' }, /PAYPAL_MODE=stand-in/],
   ];
   for (const [env, name] of bad) {
     test(`refuses ${JSON.stringify(env)} naming the setting`, () => {

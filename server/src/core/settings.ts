@@ -24,7 +24,22 @@ export interface Settings {
   dataDir: string;
   /** Absolute path of the built web app, or null when none is served. */
   webDir: string | null;
+  paypal: PaypalSettings;
 }
+
+export type PaypalMode = 'stand-in' | 'sandbox' | 'live';
+
+export interface PaypalSettings {
+  /** `stand-in`: this server plays PayPal's Orders API and the buyer's approval. */
+  mode: PaypalMode;
+  clientId: string;
+  clientSecret: string;
+  /** The merchant account captures must pay; null: the payee PayPal names when the order is made. */
+  merchantId: string | null;
+}
+
+/** The stand-in's own credentials, used when none are set. */
+export const STAND_IN_CLIENT = { clientId: 'stand-in-client', clientSecret: 'stand-in-secret' };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -104,6 +119,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   }
 
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const paypal = parsePaypal(env);
   const fcm = text(env, 'FCM_CREDENTIALS');
   const web = text(env, 'WEB_DIR');
 
@@ -120,5 +136,40 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     timeZone: parseTimeZone(text(env, 'TZ') ?? 'Asia/Jakarta'),
     dataDir,
     webDir: web === null ? null : path.resolve(cwd, web),
+    paypal,
   };
+}
+
+function parsePaypal(env: Env): PaypalSettings {
+  const production = text(env, 'NODE_ENV') === 'production';
+  const modeText = text(env, 'PAYPAL_MODE');
+  if (modeText === null && production) {
+    throw new SettingsError('PAYPAL_MODE must be sandbox or live when NODE_ENV=production');
+  }
+  const mode = (modeText ?? 'stand-in') as PaypalMode;
+  if (!['stand-in', 'sandbox', 'live'].includes(mode)) {
+    throw new SettingsError(`PAYPAL_MODE must be stand-in, sandbox or live, got "${modeText}"`);
+  }
+  if (mode === 'stand-in' && production) {
+    throw new SettingsError(
+      'PAYPAL_MODE=stand-in takes no real payments and is refused when NODE_ENV=production',
+    );
+  }
+  const clientId = text(env, 'PAYPAL_CLIENT_ID');
+  const clientSecret = text(env, 'PAYPAL_CLIENT_SECRET');
+  const merchantId = text(env, 'PAYPAL_MERCHANT_ID');
+  if (mode === 'stand-in') {
+    return {
+      mode,
+      clientId: clientId ?? STAND_IN_CLIENT.clientId,
+      clientSecret: clientSecret ?? STAND_IN_CLIENT.clientSecret,
+      merchantId,
+    };
+  }
+  if (clientId === null || clientSecret === null) {
+    throw new SettingsError(
+      `PAYPAL_MODE=${mode} needs PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET (from the PayPal developer dashboard)`,
+    );
+  }
+  return { mode, clientId, clientSecret, merchantId };
 }

@@ -10,6 +10,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': { up: (db) => initial(db, dialect) },
     '0002_signals_version': { up: (db) => signalsVersion(db, dialect) },
+    '0003_paypal_orders': { up: (db) => paypalOrders(db) },
   };
 }
 
@@ -200,6 +201,28 @@ async function signalsVersion(db: Kysely<unknown>, dialect: Dialect): Promise<vo
       )
       .execute(db);
   }
+}
+
+/** Orders the server creates at PayPal, and captures bound to the member and package paid for. */
+async function paypalOrders(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('paypal_orders')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
+    .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+    .addColumn('amount_value', 'text', (c) => c.notNull())
+    .addColumn('currency', 'text', (c) => c.notNull())
+    .addColumn('payee_merchant_id', 'text')
+    .addColumn('capture_id', 'text', (c) => c.unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .alterTable('paypal_captures')
+    .addColumn('package_id', 'integer', (c) => c.references('packages.id'))
+    .execute();
+  await db.schema.alterTable('paypal_captures').addColumn('order_id', 'text').execute();
 }
 
 class InlineProvider implements MigrationProvider {

@@ -15,6 +15,7 @@ export interface Database {
   memberships: MembershipsTable;
   transactions: TransactionsTable;
   paypal_captures: PaypalCapturesTable;
+  paypal_orders: PaypalOrdersTable;
   transfer_status: TransferStatusTable;
   operator_sessions: OperatorSessionsTable;
   app_meta: AppMetaTable;
@@ -155,10 +156,14 @@ export interface TransactionsTable {
 }
 
 export interface PaypalCapturesTable {
-  /** Unguessable random text, handed to the payment page. */
+  /** PayPal's capture id, handed to the payment page. */
   id: string;
-  /** The member whose page recorded it, when known. */
+  /** The member whose session made the order; null only for captures of the first page. */
   member_id: number | null;
+  /** The package the order was for. */
+  package_id: number | null;
+  /** PayPal's order id. */
+  order_id: string | null;
   /** Dollar amount as a two-decimal text ("25.00"). */
   amount_value: string;
   currency: string;
@@ -167,6 +172,22 @@ export interface PaypalCapturesTable {
   create_time: number;
   /** The transaction that consumed it; null while unused. */
   used_by_transaction: number | null;
+}
+
+/** An order this server created at PayPal for a member's purchase. */
+export interface PaypalOrdersTable {
+  /** PayPal's order id. */
+  id: string;
+  member_id: number;
+  package_id: number;
+  /** Dollar amount as a two-decimal text, computed by this server. */
+  amount_value: string;
+  currency: string;
+  /** The merchant PayPal named as payee when the order was made. */
+  payee_merchant_id: string | null;
+  /** Set once the capture is verified and recorded. */
+  capture_id: string | null;
+  created_at: number;
 }
 
 export interface TransferStatusTable {
@@ -203,3 +224,4 @@ export type TransactionRow = Selectable<TransactionsTable>;
 export type NewTransaction = Insertable<TransactionsTable>;
 export type PaypalCaptureRow = Selectable<PaypalCapturesTable>;
 export type NewPaypalCapture = Insertable<PaypalCapturesTable>;
+export type PaypalOrderRow = Selectable<PaypalOrdersTable>;

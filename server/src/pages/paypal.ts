@@ -4,24 +4,14 @@ import { readFileSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import type { PaypalCaptureRecord } from '../../../contract/index';
 import type { ServerContext } from '../core/context';
-import { envelope } from '../core/errors';
-import { recordCapture } from '../services/paypal';
-import { captureRecord } from '../wire/paypal';
-
-/** The capture as the payment page reports it and `trans_detail` carries it back. */
-export type PaypalCapture = PaypalCaptureRecord;
-
-export const CAPTURE_PATH = '/pay/paypal/capture';
+import type { PaypalSettings } from '../core/settings';
+import type { PaypalClient } from '../paypal/client';
+import { PAYPAL_SDK_URL, paypalGateway } from '../paypal/gateway';
+import { STAND_IN_APPROVE_PATH } from '../paypal/standIn';
+import { checkoutRoutes, ORDERS_PATH } from './paypalCheckout';
 
 const PAGE = readFileSync(new URL('./paypal-page.html', import.meta.url), 'utf8');
-/** Dollar amounts: positive, two decimals, at most a million. */
-const AMOUNT = /^(0|[1-9]\d{0,6})\.\d{2}$/;
-
-export function isDollarAmount(value: unknown): value is string {
-  return typeof value === 'string' && AMOUNT.test(value) && Number(value) > 0;
-}
 
 function originOf(url: string): string | null {
   try {
@@ -50,21 +40,63 @@ function scriptJson(value: unknown): string {
     .replace(/&/g, '\\u0026');
 }
 
-export function renderPaymentPage(origins: string[], nonce: string): string {
-  const config = scriptJson({ appOrigins: origins, captureUrl: CAPTURE_PATH });
-  return PAGE.replaceAll('__NONCE__', nonce).replace('__CONFIG__', config);
+const MODE_LABELS = { 'stand-in': 'Stand-in', sandbox: 'Sandbox', live: '' } as const;
+
+function sdkAddress(paypal: PaypalSettings): string {
+  const query = new URLSearchParams({
+    'client-id': paypal.clientId,
+    currency: 'USD',
+    intent: 'capture',
+    components: 'buttons',
+  });
+  return `${PAYPAL_SDK_URL}?${query}`;
+}
+
+export function renderPaymentPage(
+  origins: string[],
+  nonce: string,
+  paypal: PaypalSettings,
+): string {
+  const config = scriptJson({
+    appOrigins: origins,
+    mode: paypal.mode,
+    ordersUrl: ORDERS_PATH,
+    standInApproveUrl: STAND_IN_APPROVE_PATH,
+  });
+  const sdk =
+    paypal.mode === 'stand-in'
+      ? ''
+      : `<script src="${sdkAddress(paypal).replace(/&/g, '&amp;')}" nonce="${nonce}" data-csp-nonce="${nonce}"></script>`;
+  return PAGE.replaceAll('__NONCE__', nonce)
+    .replace('__MODE_LABEL__', MODE_LABELS[paypal.mode])
+    .replace('__SDK_SCRIPT__', sdk)
+    .replace('__CONFIG__', config);
 }
 
 export async function registerPaypal(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const paypal = await paypalGateway(app, ctx.settings.paypal);
   await app.register(async (scope) => {
     await scope.register(rateLimit, { global: false });
-    paypalRoutes(scope, ctx);
+    paypalRoutes(scope, ctx, paypal);
   });
 }
 
-function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** PayPal's hosts the JS SDK needs (sandbox and live). */
+const PAYPAL_HOSTS = 'https://*.paypal.com https://*.paypalobjects.com';
+
+function contentPolicy(nonce: string, ancestors: string, mode: PaypalSettings['mode']): string {
+  const sdk = mode === 'stand-in' ? '' : ` ${PAYPAL_HOSTS}`;
+  return (
+    `default-src 'none'; script-src 'nonce-${nonce}'${sdk}; style-src 'nonce-${nonce}'${sdk}; ` +
+    `connect-src 'self'${sdk}; img-src 'self' data:${sdk}; frame-src${sdk || " 'none'"}; ` +
+    `base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`
+  );
+}
+
+function paypalRoutes(app: FastifyInstance, ctx: ServerContext, paypal: PaypalClient): void {
   const origins = appOrigins(ctx);
   const ancestors = ["'self'", ...origins].join(' ');
+  const settings = ctx.settings.paypal;
 
   app.get('/pay/paypal', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
@@ -73,42 +105,9 @@ function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff')
-      .header(
-        'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
-          `connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; ` +
-          `frame-ancestors ${ancestors}`,
-      )
-      .send(renderPaymentPage(origins, nonce));
+      .header('Content-Security-Policy', contentPolicy(nonce, ancestors, settings.mode))
+      .send(renderPaymentPage(origins, nonce, settings));
   });
 
-  app.post<{ Body: { amount: string } }>(
-    CAPTURE_PATH,
-    {
-      bodyLimit: 1024,
-      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { amount: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { amount } = request.body;
-      if (!isDollarAmount(amount)) {
-        return reply
-          .status(400)
-          .send(
-            envelope(
-              null,
-              'The amount must be a positive number of dollars with two decimals, such as 25.00',
-            ),
-          );
-      }
-      const row = await recordCapture(ctx.db, amount);
-      return reply.send(envelope(captureRecord(row), 'Payment completed'));
-    },
-  );
+  checkoutRoutes(app, ctx, paypal);
 }

@@ -212,9 +212,12 @@ export function captureIdOf(transDetail: unknown): string | null {
   return null;
 }
 
+export const PAYMENT_ALREADY_RECORDED = 'This payment has already been recorded';
+
 /**
- * A PayPal order: the capture must have been recorded by this server, for this
- * package's dollar amount, unused; it is then consumed and the membership starts.
+ * A PayPal order: the capture must have been verified and recorded by this server for this
+ * member and this package, at the package's dollar amount, and unused; it is then consumed
+ * and the membership starts. The member's own capture sent again is told apart.
  */
 export async function createPaypalOrder(
   ctx: ServerContext,
@@ -236,12 +239,13 @@ export async function createPaypalOrder(
       !capture ||
       capture.status !== 'COMPLETED' ||
       capture.currency !== 'USD' ||
-      capture.used_by_transaction !== null ||
-      (capture.member_id !== null && capture.member_id !== memberId) ||
+      capture.member_id !== memberId ||
+      capture.package_id !== pkg.id ||
       dollarCents(capture.amount_value) !== expectedCents
     ) {
       throw new ApiError(400, PAYMENT_NOT_VERIFIED);
     }
+    if (capture.used_by_transaction !== null) throw new ApiError(409, PAYMENT_ALREADY_RECORDED);
     const paid = await insertPaidOrder(trx, memberId, pkg, PAYMENT_METHOD_PAYPAL, captureId, now);
     const used = await trx
       .updateTable('paypal_captures')
@@ -249,11 +253,11 @@ export async function createPaypalOrder(
       .where('id', '=', captureId)
       .where('used_by_transaction', 'is', null)
       .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+    if (Number(used.numUpdatedRows) !== 1) throw new ApiError(409, PAYMENT_ALREADY_RECORDED);
     return paid;
   }).catch((error: unknown) => {
     // The same capture submitted twice at once: the unique column refuses the second.
-    if (isUniqueViolation(error)) throw new ApiError(400, PAYMENT_NOT_VERIFIED);
+    if (isUniqueViolation(error)) throw new ApiError(409, PAYMENT_ALREADY_RECORDED);
     throw error;
   });
   ctx.events.emit('orderPaid', { memberId, transId: result.order.trans_id });
