@@ -9,6 +9,7 @@ import os from 'os';
 import path from 'path';
 
 import { DEVELOPMENT_API_KEY } from '../../contract';
+import type { PostJson } from './paypalRoad';
 
 export interface RealServer {
   /** `http://127.0.0.1:PORT/` */
@@ -217,4 +218,14 @@ export async function signInOnServer(
     throw new Error(`Sign-in of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
   return data.client_id;
+}
+
+/** POSTs to a path under the server's root, as the member `clientId` when given. */
+export function serverPost(server: Pick<RealServer, 'baseUrl'>): PostJson {
+  return (path, body, clientId) =>
+    serverRequest(`${server.baseUrl}${path}`, {
+      method: 'POST',
+      body,
+      headers: clientId ? { clientId } : {},
+    });
 }

@@ -11,12 +11,24 @@ import { backHandler } from '../../platform/backHandler';
 import { systemToast } from '../../platform/toast';
 import type { WebViewHandle } from '../../platform/webview';
 import { ActionTypes } from '../../store/actionTypes';
+import type { PaypalOrderBody } from '../../store/records';
 import { useStoreChange } from '../../store/useStoreChange';
+import { forgetCapture, keepCapture, keptCapture } from './keptCapture';
 import { loadWebView } from './loadWebView';
-import { BACK_MESSAGE, detailMessage, parseReport } from './messages';
+import {
+  ALREADY_RECORDED,
+  BACK_MESSAGE,
+  detailMessage,
+  NOT_VERIFIED,
+  parseReport,
+} from './messages';
+import { RecordingNotice, type Notice } from './RecordingNotice';
 
 // The web view loads only when this screen opens.
 const WebView = lazy(loadWebView);
+
+/** How long the back key waits for an order being recorded before offering a way out. */
+export const RECORDING_BACK_WAIT_MS = 10_000;
 
 export default function Paypal() {
   const { package_info, amount } = useRouteParams<'Paypal'>();
@@ -25,15 +37,110 @@ export default function Paypal() {
   const navigation = useAppNavigation();
 
   const [showLoading, setShowLoading] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const isCreate = useRef(false);
   const webView = useRef<WebViewHandle>(null);
   // A "back" the page has not answered yet; a second back key then leaves by itself, so a
   // page that failed to load or hangs cannot keep the member here.
   const backUnanswered = useRef(false);
+  const backWait = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The order being recorded, and the device writes about it, done in turn.
+  const recording = useRef<PaypalOrderBody | null>(null);
+  const writes = useRef<Promise<void>>(Promise.resolve());
+  const write = (step: () => Promise<void>) => {
+    writes.current = writes.current.then(step, step).catch(() => undefined);
+    return writes.current;
+  };
+
+  const stopBackWait = () => {
+    if (backWait.current) clearTimeout(backWait.current);
+    backWait.current = null;
+  };
+
+  const record = (order: PaypalOrderBody) => {
+    recording.current = order;
+    setNotice(null);
+    setShowLoading(true);
+    createOrderPaypal(order, credentials);
+    isCreate.current = true;
+  };
+
+  const retryNotice = (title: string, text: string, order: PaypalOrderBody): Notice => ({
+    title,
+    text,
+    buttons: [
+      { text: 'Later', onPress: () => setNotice(null), testID: 'paypal-later' },
+      { text: 'Try again', onPress: () => record(order), testID: 'paypal-retry' },
+    ],
+    onBack: () => setNotice(null),
+  });
+
+  const settledNotice = (title: string, text: string, leave: boolean): Notice => {
+    const close = () => {
+      setNotice(null);
+      if (leave) navigation.goBack();
+    };
+    return {
+      title,
+      text,
+      buttons: [{ text: 'OK', onPress: close, testID: 'paypal-ok' }],
+      onBack: close,
+    };
+  };
+
+  // A payment captured earlier whose order was never recorded (the app closed, the line broke).
+  const offerKept = useEffectEvent((order: PaypalOrderBody) => {
+    if (isCreate.current) return;
+    setNotice(
+      retryNotice(
+        'Payment not recorded yet',
+        'A PayPal payment you made has not been recorded yet. Try again to record it now.',
+        order,
+      ),
+    );
+  });
+  useEffect(() => {
+    let active = true;
+    void keptCapture().then((order) => {
+      if (active && order) offerKept(order);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const onRecordingSlow = useEffectEvent(() => {
+    backWait.current = null;
+    if (!isCreate.current) return;
+    setShowLoading(false);
+    setNotice({
+      title: 'Still recording your order',
+      text: 'Recording your order takes longer than usual. Your payment is kept on this device and can be sent again later.',
+      buttons: [
+        { text: 'Leave', onPress: () => navigation.goBack(), testID: 'paypal-leave' },
+        {
+          text: 'Keep waiting',
+          onPress: () => {
+            setNotice(null);
+            if (isCreate.current) setShowLoading(true);
+          },
+          testID: 'paypal-wait',
+        },
+      ],
+      onBack: () => navigation.goBack(),
+    });
+  });
 
   const onBackKey = useEffectEvent(() => {
-    // While the paid order is being recorded the member waits for it.
-    if (isCreate.current) return true;
+    if (notice) {
+      notice.onBack();
+      return true;
+    }
+    // While the paid order is being recorded the member waits for it, for a bounded time.
+    if (isCreate.current) {
+      backWait.current ??= setTimeout(() => onRecordingSlow(), RECORDING_BACK_WAIT_MS);
+      return true;
+    }
     if (backUnanswered.current) {
       navigation.goBack();
       return true;
@@ -43,6 +150,31 @@ export default function Paypal() {
     return true;
   });
   useEffect(() => backHandler.add(() => onBackKey()), []);
+  useEffect(() => stopBackWait, []);
+
+  const onRecordFailed = async (message: string) => {
+    if (message === ALREADY_RECORDED) {
+      await write(forgetCapture);
+      setNotice(settledNotice('Payment recorded', `${ALREADY_RECORDED}.`, true));
+      return;
+    }
+    if (message === NOT_VERIFIED) {
+      await write(forgetCapture);
+      setNotice(
+        settledNotice('Payment not verified', `${NOT_VERIFIED}. Please contact support.`, false),
+      );
+      return;
+    }
+    const order = recording.current;
+    if (!order) return;
+    setNotice(
+      retryNotice(
+        'Payment not recorded yet',
+        `Your PayPal payment went through, but the order could not be recorded${message ? ` (${message})` : ''}. The payment is kept on this device: try again now or later.`,
+        order,
+      ),
+    );
+  };
 
   useStoreChange(
     (state) => state.subscribeReducers,
@@ -50,19 +182,23 @@ export default function Paypal() {
       if (!isCreate.current) return;
       if (type === ActionTypes.CREATE_ORDER_SUCCESS) {
         isCreate.current = false;
+        stopBackWait();
         setShowLoading(false);
+        setNotice(null);
+        void write(forgetCapture);
         navigation.navigate(Constants.Screen.Create, { source: 'confirm', data: {} });
       } else if (type === ActionTypes.CREATE_ORDER_FAIL) {
         // Never leave the member under a dialog that cannot close: say what went wrong.
         isCreate.current = false;
+        stopBackWait();
         setShowLoading(false);
-        if (message) systemToast.show(message, 'long');
+        void onRecordFailed(message ?? '');
       }
     },
   );
 
   const onLoadEnd = () => {
-    webView.current?.postMessage(detailMessage(amount));
+    webView.current?.postMessage(detailMessage(amount, package_info.id, credentials.clientId));
   };
 
   const onMessage = (data: string) => {
@@ -77,19 +213,18 @@ export default function Paypal() {
       case 'pending':
         systemToast.show('pending', 'short');
         return;
-      case 'success':
+      case 'success': {
         if (isCreate.current) return;
-        setShowLoading(true);
-        createOrderPaypal(
-          {
-            package_id: package_info.id,
-            payment_method: 'PAYPAL',
-            trans_detail: JSON.stringify(report.data ?? null),
-          },
-          credentials,
-        );
-        isCreate.current = true;
+        const order: PaypalOrderBody = {
+          package_id: package_info.id,
+          payment_method: 'PAYPAL',
+          trans_detail: JSON.stringify(report.data ?? null),
+        };
+        // Kept on the device until recorded, so a failure on the way cannot lose the payment.
+        void write(() => keepCapture(order));
+        record(order);
         return;
+      }
       default:
         return;
     }
@@ -109,6 +244,7 @@ export default function Paypal() {
         />
       </Suspense>
       <LoadingOverlay visible={showLoading} />
+      <RecordingNotice notice={notice} />
     </View>
   );
 }

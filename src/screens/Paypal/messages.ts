@@ -1,8 +1,19 @@
 /** The fixed order identifier the payment page reads; the server never relies on it. */
 export const ORDER_ID = '6IJ18032SU4649967';
 
-export function detailMessage(amount: string): string {
-  return JSON.stringify({ type: 'detail', data: { amount, orderID: ORDER_ID } });
+/**
+ * What the page needs to make the order: the amount to show, the package, and the member's
+ * session, which the page hands to the server in a header (never in its address).
+ */
+export function detailMessage(
+  amount: string,
+  packageId: string | number,
+  clientId: string,
+): string {
+  return JSON.stringify({
+    type: 'detail',
+    data: { amount, orderID: ORDER_ID, package_id: packageId, client_id: clientId },
+  });
 }
 
 export const BACK_MESSAGE = JSON.stringify({ type: 'back' });
@@ -21,3 +32,7 @@ export function parseReport(message: string): PageReport | null {
     return null;
   }
 }
+
+/** The backend's answers to a recorded order that tell the capture is settled, not lost. */
+export const ALREADY_RECORDED = 'This payment has already been recorded';
+export const NOT_VERIFIED = 'Payment could not be verified';

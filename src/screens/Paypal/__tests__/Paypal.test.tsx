@@ -1,10 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { systemToast } from '../../../platform/toast';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { OrderConfirmation, PackageCatalogue, Transaction } from '../../../store/records';
-import { serverRequest } from '../../../testing/realServer';
+import { payWithStandIn } from '../../../testing/paypalRoad';
+import { serverPost, serverRequest } from '../../../testing/realServer';
 import { createTestStore, renderApp } from '../../../testing/renderApp';
 import {
   eventually,
@@ -12,6 +15,7 @@ import {
   recordOrderBodies,
   screenTestSession,
 } from '../../../testing/screenSession';
+import { RECORDING_BACK_WAIT_MS } from '..';
 
 jest.setTimeout(40_000);
 
@@ -19,7 +23,8 @@ const { mockPostMessage } = jest.requireMock('react-native-webview') as {
   mockPostMessage: jest.Mock;
 };
 
-const DETAIL = '{"type":"detail","data":{"amount":"25.00","orderID":"6IJ18032SU4649967"}}';
+const detail = (packageId: number | string, clientId: string) =>
+  `{"type":"detail","data":{"amount":"25.00","orderID":"6IJ18032SU4649967","package_id":${JSON.stringify(packageId)},"client_id":"${clientId}"}}`;
 const BACK = '{"type":"back"}';
 
 const session = screenTestSession({
@@ -29,7 +34,8 @@ const session = screenTestSession({
 const orderBodies = recordOrderBodies();
 let toast: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   mockPostMessage.mockClear();
   toast = jest.spyOn(systemToast, 'show').mockImplementation(() => undefined);
 });
@@ -40,8 +46,8 @@ afterEach(() => {
 const newMember = () => newMemberOnServer(session.server, 'paypal');
 
 /** The purchase road up to Paypal in the real graph, for a new member buying the 1-month plan. */
-async function openPaypal() {
-  const member = await newMember();
+async function openPaypal(member?: Awaited<ReturnType<typeof newMember>>) {
+  member ??= await newMember();
   const catalogue = ((await member.api('subscribe/package')).body as { data: PackageCatalogue })
     .data;
   const item = catalogue.packages.find((p) => Number(p.price) === 350000)!;
@@ -81,11 +87,19 @@ function pageLoaded() {
 function pageSays(data: string) {
   act(() => page().props.onMessage({ nativeEvent: { url: pageUrl(), data } }));
 }
+/** The payment kept on the device, once the screen's pending writes are done. */
+async function storedCapture() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  return AsyncStorage.getItem('paypalCapture');
+}
 const sentToPage = () => mockPostMessage.mock.calls.map(([data]) => data);
 
 describe('Paypal page', () => {
-  test('loads the real payment page and hands it the amount after every load', async () => {
-    await openPaypal();
+  test('loads the real payment page and hands it the amount, package and session after every load', async () => {
+    const { clientId, confirmation } = await openPaypal();
+    const DETAIL = detail(confirmation.package_info.id, clientId);
     expect(page().props.source).toEqual({ uri: pageUrl() });
     const served = await serverRequest(pageUrl());
     expect(served.status).toBe(200);
@@ -141,12 +155,12 @@ describe('Paypal page', () => {
 });
 
 describe('Paying with PayPal', () => {
+  const pay = (clientId: string, packageId: number | string) =>
+    payWithStandIn(serverPost(session.server), clientId, packageId);
+
   test('"success" records a verified order and opens the success page', async () => {
-    const { confirmation, api } = await openPaypal();
-    const captured = await serverRequest(`${session.server.baseUrl}pay/paypal/capture`, {
-      body: { amount: '25.00' },
-    });
-    const capture = (captured.body as { data: { id: string } }).data;
+    const { confirmation, api, clientId } = await openPaypal();
+    const capture = await pay(clientId, confirmation.package_info.id);
 
     pageSays(JSON.stringify({ status: 'success', data: capture }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -161,6 +175,7 @@ describe('Paying with PayPal', () => {
     await eventually(() => expect(session.app!.currentRoute()?.name).toBe('Create'));
     expect(session.app!.currentRoute()?.params).toEqual({ source: 'confirm', data: {} });
     expect(screen.getByText('Success')).toBeTruthy();
+    expect(await storedCapture()).toBeNull();
 
     const history = ((await api('transaction')).body as { data: Transaction[] }).data;
     expect(history.map((order) => Number(order.status))).toEqual([1]);
@@ -176,9 +191,14 @@ describe('Paying with PayPal', () => {
     await eventually(() =>
       expect(store.getState().subscribeReducers.type).toBe(ActionTypes.CREATE_ORDER_FAIL),
     );
-    session.app!.settle();
-    expect(toast).toHaveBeenCalledWith('Payment could not be verified', 'long');
+    await eventually(() =>
+      expect(screen.getByTestId('paypal-notice-text')).toHaveTextContent(
+        'Payment could not be verified. Please contact support.',
+      ),
+    );
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('paypal-ok'));
+    session.app!.settle();
     expect(session.app!.currentRoute()?.name).toBe('Paypal');
 
     // The member can still leave through the page.
@@ -186,5 +206,84 @@ describe('Paying with PayPal', () => {
     pageSays('{"status":"cancelled"}');
     session.app!.settle();
     expect(session.app!.currentRoute()?.name).toBe('Confirm');
+  });
+
+  test('a recording that fails keeps the payment, also across a restart; trying again records it once', async () => {
+    const member = await newMember();
+    const { confirmation, api } = await openPaypal(member);
+    const capture = await pay(member.clientId, confirmation.package_info.id);
+
+    // The line to the backend breaks while the order is recorded.
+    const fetchBefore = globalThis.fetch;
+    globalThis.fetch = ((input: string, init?: object) =>
+      /order_test/.test(String(input))
+        ? Promise.reject(new TypeError('Network request failed'))
+        : fetchBefore(input, init)) as typeof fetch;
+    try {
+      pageSays(JSON.stringify({ status: 'success', data: capture }));
+      await eventually(() =>
+        expect(screen.getByTestId('paypal-notice-text')).toHaveTextContent(
+          /Your PayPal payment went through, but the order could not be recorded/,
+        ),
+      );
+    } finally {
+      globalThis.fetch = fetchBefore;
+    }
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('paypal-later'));
+    session.app!.settle();
+
+    // The app is closed and opened again: the kept payment is offered on the payment screen.
+    session.app!.unmount();
+    await openPaypal(member);
+    await eventually(() =>
+      expect(screen.getByTestId('paypal-notice-text')).toHaveTextContent(
+        'A PayPal payment you made has not been recorded yet.',
+        { exact: false },
+      ),
+    );
+    fireEvent.press(screen.getByTestId('paypal-retry'));
+    await eventually(() => expect(session.app!.currentRoute()?.name).toBe('Create'));
+    expect(await storedCapture()).toBeNull();
+
+    const history = ((await api('transaction')).body as { data: Transaction[] }).data;
+    expect(history.map((order) => Number(order.status))).toEqual([1]);
+  });
+
+  test('the back key waits a bounded time for the recording, then offers a way out', async () => {
+    const { confirmation, clientId } = await openPaypal();
+    const capture = await pay(clientId, confirmation.package_info.id);
+    const fetchBefore = globalThis.fetch;
+    // The backend never answers.
+    globalThis.fetch = ((input: string, init?: object) =>
+      /order_test/.test(String(input))
+        ? new Promise(() => undefined)
+        : fetchBefore(input, init)) as typeof fetch;
+    try {
+      pageSays(JSON.stringify({ status: 'success', data: capture }));
+      // Pressed without running the timers, which would end the wait at once.
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      act(() => jest.advanceTimersByTime(RECORDING_BACK_WAIT_MS - 100));
+      expect(sentToPage()).not.toContain(BACK);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      expect(session.app!.currentRoute()?.name).toBe('Paypal');
+
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByTestId('paypal-notice-text')).toHaveTextContent(
+        /Your payment is kept on this device/,
+      );
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      fireEvent.press(screen.getByTestId('paypal-leave'));
+      session.app!.settle();
+      expect(session.app!.currentRoute()?.name).toBe('Confirm');
+      const kept = JSON.stringify({
+        package_id: confirmation.package_info.id,
+        payment_method: 'PAYPAL',
+        trans_detail: JSON.stringify(capture),
+      });
+      expect(await storedCapture()).toBe(kept);
+    } finally {
+      globalThis.fetch = fetchBefore;
+    }
   });
 });

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { Colors } from '../../../common';
-import { dollarAmount } from '../../../common/dollarAmount';
 import { PullToRefreshScrollView } from '../../../components';
 import { ActionTypes } from '../../../store/actionTypes';
 import type {
@@ -12,7 +11,8 @@ import type {
   TransactionDetail,
   UserInfo,
 } from '../../../store/records';
-import { serverRequest, signInOnServer } from '../../../testing/realServer';
+import { payWithStandIn } from '../../../testing/paypalRoad';
+import { serverPost, signInOnServer } from '../../../testing/realServer';
 import { createTestStore, renderApp, renderScreen } from '../../../testing/renderApp';
 import {
   countOutcomes,
@@ -41,13 +41,11 @@ async function memberWithOrders(): Promise<{ clientId: string; info: UserInfo }>
   };
   await api('subscribe/order', bankOrder); // cancelled by the next one
   await api('subscribe/order', bankOrder);
-  const capture = await serverRequest(`${session.server.baseUrl}pay/paypal/capture`, {
-    body: { amount: dollarAmount(350000, 16000) },
-  });
+  const capture = await payWithStandIn(serverPost(session.server), clientId, 2);
   const paid = await api('subscribe/order_test', {
     package_id: 2,
     payment_method: 'PAYPAL',
-    trans_detail: JSON.stringify((capture.body as { data: unknown }).data),
+    trans_detail: JSON.stringify(capture),
   });
   expect(paid.status).toBe(200);
   const info = (await api('user/getInfo')).body as { data: UserInfo };
