@@ -11,6 +11,7 @@ import {
   rowValue,
   rupiah,
   signIn,
+  signalCards,
   type MemberApi,
   type PackageCatalogue,
   type PendingTransferItem,
@@ -326,7 +327,9 @@ describe('paying with PayPal', () => {
 
       await page.getByTestId('confirm-order').click();
       await frame.getByTestId('paypal-amount').filter({ hasText: dollars }).waitFor();
+      // The server makes the order at (the stand-in of) PayPal; the buyer approves it there.
       await frame.getByTestId('paypal-pay').click();
+      await frame.getByTestId('paypal-approve').click();
 
       const success = page.getByTestId('create-success');
       await waitUntilStill(success);
@@ -362,6 +365,68 @@ describe('paying with PayPal', () => {
       await waitUntilStill(invoice);
       assert.equal((await invoice.innerText()).trim(), rupiah(detail.amount_transfer));
       await snap('paypal-invoice');
+    });
+  });
+});
+
+describe('a PayPal payment whose order could not be recorded', () => {
+  test('is kept by the app across a reload and recorded once when the member tries again', async () => {
+    await runJourney('paypal-retry', async ({ page, server, snap, openApp }) => {
+      const api = await memberApi(server, freeMember);
+      const { item } = await monthlyPackage(api);
+
+      await openApp();
+      await signIn(page, freeMember);
+      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
+      await choosePackage(page, 'account-subscribe', item.id);
+      await page.getByTestId('confirm-paypal').click();
+      await page.getByTestId('confirm-order').click();
+
+      // The line to the backend breaks just when the paid order is to be recorded.
+      const recordings: string[] = [];
+      await page.route('**/api/subscribe/order_test', (route) => {
+        recordings.push(route.request().postData() ?? '');
+        return route.abort('connectionfailed');
+      });
+      const frame = page.frameLocator('iframe');
+      await frame.getByTestId('paypal-pay').click();
+      await frame.getByTestId('paypal-approve').click();
+      await frame.getByText('Payment completed.').waitFor();
+      const notice = page.getByTestId('paypal-notice-text');
+      await notice.filter({ hasText: 'the order could not be recorded' }).waitFor();
+      await waitUntilStill(page.getByTestId('paypal-notice'));
+      await snap('paypal-not-recorded');
+      assert.equal(recordings.length, 1);
+      assert.equal((await api.get<Transaction[]>('transaction')).length, 0);
+
+      // Closed and opened again: the payment is still on the device and offered again.
+      await page.unroute('**/api/subscribe/order_test');
+      await page.reload();
+      await signalCards(page).first().waitFor();
+      const rating = page.getByTestId('rating-dialog-frame');
+      await waitUntilStill(rating);
+      await rating.getByText('Later', { exact: true }).click();
+      await rating.waitFor({ state: 'hidden' });
+      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
+      await choosePackage(page, 'account-subscribe', item.id);
+      await page.getByTestId('confirm-paypal').click();
+      await page.getByTestId('confirm-order').click();
+      await notice.filter({ hasText: 'has not been recorded yet' }).waitFor();
+      await waitUntilStill(page.getByTestId('paypal-notice'));
+      await snap('paypal-offered-again');
+      await page.getByTestId('paypal-retry').click();
+
+      const success = page.getByTestId('create-success');
+      await waitUntilStill(success);
+      await page.getByText('Success', { exact: true }).waitFor();
+      await snap('paypal-recorded');
+      const paid = await api.get<Transaction[]>('transaction');
+      assert.deepEqual(
+        paid.map((order) => Number(order.status)),
+        [1],
+      );
+      const profile = await api.get<UserInfo>('user/getInfo');
+      assert.equal(Number(profile.membership.account_type), 1);
     });
   });
 });
