@@ -4,7 +4,7 @@ import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage } from './types';
 
-/** "fcmToken", "checkPopup", "isAlreadyRate". */
+/** "fcmToken", "checkPopup", "isAlreadyRate", "paypalCapture". */
 export const deviceStorage: KeyValueStorage = asyncDeviceStorage;
 
 /** The persisted state, in the page's localStorage. */
