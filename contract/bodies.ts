@@ -43,6 +43,11 @@ export interface OrderBody {
   payment_method?: string;
 }
 
+/** `POST /pay/paypal/orders`, from the payment page: the package to pay for. */
+export interface PaypalCheckoutBody {
+  package_id: Id;
+}
+
 /** "subscribe/order_test" (PayPal): `trans_detail` is the payment page's capture, or its JSON. */
 export interface PaypalOrderBody {
   package_id: Id;

@@ -192,6 +192,13 @@ export interface TransactionDetailRecord extends TransactionRecord {
   paid_date: string;
 }
 
+/** The order the server made at PayPal, as the payment page gets it to have the buyer approve it. */
+export interface PaypalCheckoutRecord {
+  id: string;
+  status: string;
+  amount: { currency_code: string; value: string };
+}
+
 /** A capture as the payment page reports it (PayPal's own shape) and `trans_detail` carries back. */
 export interface PaypalCaptureRecord {
   id: string;

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { PaypalCheckoutBody } from '../../../contract/index';
+
 import { idOf, NO_SESSION } from '../api/request';
 import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
@@ -7,7 +9,7 @@ import type { PaypalClient } from '../paypal/client';
 import { findPackage } from '../services/packages';
 import { capturePaypalCheckout, startPaypalCheckout, type PaypalDeps } from '../services/paypal';
 import { resolveSession } from '../services/sessions';
-import { captureRecord } from '../wire/paypal';
+import { captureRecord, checkoutRecord } from '../wire/paypal';
 
 export const ORDERS_PATH = '/pay/paypal/orders';
 
@@ -30,7 +32,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext, paypal:
 
   const deps = (request: FastifyRequest): PaypalDeps => ({ paypal, log: request.log });
 
-  app.post<{ Body: { package_id: number | string } }>(
+  app.post<{ Body: PaypalCheckoutBody }>(
     ORDERS_PATH,
     {
       bodyLimit: 1024,
@@ -49,8 +51,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext, paypal:
       const memberId = await memberOf(request);
       const pkg = await findPackage(ctx.db, idOf(request.body.package_id, 'Package'));
       if (!pkg) throw new ApiError(404, 'Package not found');
-      const checkout = await startPaypalCheckout(ctx, deps(request), memberId, pkg);
-      return envelope(checkout, 'Order created, waiting for approval');
+      const { order, status } = await startPaypalCheckout(ctx, deps(request), memberId, pkg);
+      return envelope(checkoutRecord(order, status), 'Order created, waiting for approval');
     },
   );
 

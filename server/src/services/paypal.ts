@@ -8,11 +8,10 @@ import type { Capture, Money, Order } from '../paypal/orders';
 import { dollarCents, packageDollarAmount } from './money';
 import { PAYMENT_NOT_VERIFIED } from './orders';
 
-/** The order made at PayPal, as the page needs it to have the buyer approve. */
+/** The order made at PayPal and recorded here, with PayPal's status of it. */
 export interface PaypalCheckout {
-  id: string;
+  order: PaypalOrderRow;
   status: string;
-  amount: Money;
 }
 
 /** A recorded capture, or PayPal holding the money back for now. */
@@ -99,20 +98,18 @@ export async function startPaypalCheckout(
     deps.log.error({ order }, 'PayPal created an order unlike the one asked for');
     throw new ApiError(502, NOT_SET_UP);
   }
-  await ctx.db
-    .insertInto('paypal_orders')
-    .values({
-      id: order.id,
-      member_id: memberId,
-      package_id: pkg.id,
-      amount_value: amount.value,
-      currency: amount.currency_code,
-      payee_merchant_id: payee ?? null,
-      capture_id: null,
-      created_at: now,
-    })
-    .execute();
-  return { id: order.id, status: order.status, amount };
+  const row: PaypalOrderRow = {
+    id: order.id,
+    member_id: memberId,
+    package_id: pkg.id,
+    amount_value: amount.value,
+    currency: amount.currency_code,
+    payee_merchant_id: payee ?? null,
+    capture_id: null,
+    created_at: now,
+  };
+  await ctx.db.insertInto('paypal_orders').values(row).execute();
+  return { order: row, status: order.status };
 }
 
 async function recordedCapture(ctx: ServerContext, id: string): Promise<PaypalCaptureRow> {
