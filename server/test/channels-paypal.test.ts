@@ -408,3 +408,37 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     assert.equal(messageOf(last), 'Too many requests, please try again later');
   });
 });
+
+describe('PayPal in sandbox mode', () => {
+  test("the page loads PayPal's buttons and the stand-in is not there", async () => {
+    const server = await startServer({
+      PAYPAL_MODE: 'sandbox',
+      PAYPAL_CLIENT_ID: 'sandbox-client-id',
+      PAYPAL_CLIENT_SECRET: 'sandbox-secret',
+    });
+    try {
+      const page = await fetch(`${server.base}/pay/paypal`);
+      const html = await page.text();
+      const nonce = /script-src 'nonce-([^']+)'/.exec(
+        page.headers.get('content-security-policy')!,
+      )![1];
+      assert.ok(
+        html.includes(
+          `<script src="https://www.paypal.com/sdk/js?client-id=sandbox-client-id&amp;currency=USD&amp;intent=capture&amp;components=buttons" nonce="${nonce}" data-csp-nonce="${nonce}"></script>`,
+        ),
+      );
+      assert.ok(html.includes('"mode":"sandbox"'));
+      assert.doesNotMatch(html, /sandbox-secret/);
+      assert.match(
+        page.headers.get('content-security-policy')!,
+        /frame-src https:\/\/\*\.paypal\.com/,
+      );
+      const token = await fetch(`${server.base}/paypal-stand-in/v1/oauth2/token`, {
+        method: 'POST',
+      });
+      assert.equal(token.status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -28,17 +28,6 @@ export interface CreateOrderRequest {
     amount: Money;
     payee?: Payee;
   }[];
-  payment_source?: {
-    paypal?: {
-      experience_context?: {
-        brand_name?: string;
-        shipping_preference?: 'NO_SHIPPING' | 'GET_FROM_FILE' | 'SET_PROVIDED_ADDRESS';
-        user_action?: 'PAY_NOW' | 'CONTINUE';
-        return_url?: string;
-        cancel_url?: string;
-      };
-    };
-  };
 }
 
 export type OrderStatus =

@@ -72,15 +72,6 @@ export async function startPaypalCheckout(
             ...(merchantId ? { payee: { merchant_id: merchantId } } : {}),
           },
         ],
-        payment_source: {
-          paypal: {
-            experience_context: {
-              brand_name: 'Tarvelo',
-              shipping_preference: 'NO_SHIPPING',
-              user_action: 'PAY_NOW',
-            },
-          },
-        },
       },
       randomUUID(),
     );
