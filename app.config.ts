@@ -26,6 +26,25 @@ const firebasePlugins = googleServicesFile
   ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
   : [];
 
+/** What the app does: reach the network, post notifications (vibrating on Android 7 and older). */
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+/** Asked for by the project template or a library, and never used by the app. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Only needed to reschedule notifications planned for later; the app shows them at once.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+const BRAND_ORANGE = '#f47709';
+const WHITE = '#ffffff';
+const identity = (file: string) => `./assets/identity/${file}`;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvelo',
@@ -34,23 +53,55 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The window behind the app (and under the transparent system bars) is white, as is the app.
+  backgroundColor: WHITE,
+  icon: identity('icon.png'),
   android: {
     package: 'com.tarvelo',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: identity('adaptive-foreground.png'),
+      backgroundImage: identity('adaptive-background.png'),
+      monochromeImage: identity('adaptive-monochrome.png'),
+      backgroundColor: BRAND_ORANGE,
+    },
+    permissions: PERMISSIONS,
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    allowBackup: false,
+    // The window shrinks above the keyboard; forms also keep their focused field in view.
+    softwareKeyboardLayoutMode: 'resize',
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Tarvelo',
+    favicon: identity('favicon.png'),
   },
   plugins: [
     'expo-font',
-    'expo-secure-store',
+    // The backup rules are this app's own (withBackupRules): nothing is backed up.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-screen-orientation',
-    'expo-notifications',
+    [
+      'expo-notifications',
+      {
+        icon: identity('notification-icon.png'),
+        color: BRAND_ORANGE,
+        // Notifications the system shows while the app is in the background use the app's channel.
+        defaultChannel: 'test-tarvelo',
+      },
+    ],
+    'expo-system-ui',
+    // Dark icons on the white band the app draws under the transparent status bar.
+    ['expo-status-bar', { style: 'dark' }],
+    [
+      'expo-splash-screen',
+      { image: identity('splash-icon.png'), imageWidth: 160, backgroundColor: WHITE },
+    ],
     ['expo-build-properties', { android: { usesCleartextTraffic: needsCleartext } }],
     ...firebasePlugins,
+    './plugins/withBackupRules',
   ],
   extra: {
     registeredName: 'tarvelo',
