@@ -24,7 +24,8 @@ const withBackupRules = (config) => {
     (modConfig) => {
       const dir = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       mkdirSync(dir, { recursive: true });
-      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, `${name}.xml`), text);
+      for (const [name, text] of Object.entries(files))
+        writeFileSync(join(dir, `${name}.xml`), text);
       return modConfig;
     },
   ]);

@@ -5,6 +5,7 @@ import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFiles } from '../common/Constants';
+import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
 import type { AppStore } from '../store/store';
 
 export interface AppRootProps {
@@ -12,18 +13,22 @@ export interface AppRootProps {
   persistor: Persistor;
   /** What the gate opens onto. */
   Root: React.ComponentType;
+  /** Fixed safe-area insets (tests); measured from the window otherwise. */
+  safeAreaMetrics?: SafeAreaMetrics;
 }
 
 /** Store access, then the gate that shows nothing until the restore and the fonts are done. */
-export function AppRoot({ store, persistor, Root }: AppRootProps) {
+export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   // A font that fails to load falls back to the system face rather than blocking the app.
   const fontsReady = fontsLoaded || fontError != null;
   return (
-    <Provider store={store}>
-      <PersistGate loading={null} persistor={persistor}>
-        {fontsReady ? <Root /> : null}
-      </PersistGate>
-    </Provider>
+    <SafeAreaRoot metrics={safeAreaMetrics}>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          {fontsReady ? <Root /> : null}
+        </PersistGate>
+      </Provider>
+    </SafeAreaRoot>
   );
 }

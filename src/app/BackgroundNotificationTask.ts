@@ -1,7 +1,11 @@
-/** Name under which the headless task for notification actions is registered. */
-export const BACKGROUND_NOTIFICATION_TASK = 'TarveloNotificationAction';
+import type { DataMessage } from '../platform/push';
 
-/** Notification actions taken while the app has no screen need no work. */
-export function BackgroundNotificationTask(_notificationAction: unknown): Promise<void> {
+/**
+ * A message that arrives while the app is in the background: the system shows its
+ * notification in the tray on the app's channel, and a tap on it reaches `RootScreen`
+ * (`getInitialNotification` or the opened listener). Nothing else is done and the store is
+ * left alone.
+ */
+export function BackgroundNotificationTask(_message: DataMessage): Promise<void> {
   return Promise.resolve();
 }

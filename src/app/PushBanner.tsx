@@ -2,15 +2,20 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../common';
+import { useSafeInsets } from '../components';
 import { inAppBanners, type PushNotification } from '../platform/push';
 
 /** A notification shown inside the page where the browser does not show it itself. */
 export function PushBanner() {
   const [banner, setBanner] = useState<PushNotification | null>(null);
+  const insets = useSafeInsets();
   useEffect(() => inAppBanners.subscribe(setBanner), []);
   if (!banner) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View
+      style={[styles.layer, { top: insets.top, left: insets.left, right: insets.right }]}
+      pointerEvents="box-none"
+    >
       <View style={styles.banner}>
         <Pressable
           style={styles.content}

@@ -15,6 +15,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Colors, Constants } from '../common';
 import { useAnimatedValue } from './animatedValue';
+import { insetPadding, useSafeInsets } from './SafeArea';
 import { White } from './palette';
 
 export type DialogAnimation = 'scale' | 'slide';
@@ -65,6 +66,7 @@ export function ModalDialog({
   testID = 'dialog',
 }: ModalDialogProps) {
   const progress = useAnimatedValue(0);
+  const insets = useSafeInsets();
 
   useEffect(() => {
     if (!visible) return;
@@ -100,9 +102,11 @@ export function ModalDialog({
       transparent
       animationType="none"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onRequestClose ?? onTouchOutside ?? noop}
     >
-      <View style={styles.root} testID={testID}>
+      {/* The dim covers the whole window; the dialog stays clear of the system bars. */}
+      <View style={[styles.root, insetPadding(insets)]} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, dim && styles.dim]}
           onPress={onTouchOutside}

@@ -16,3 +16,5 @@ export * from './InAppToast';
 export * from './Intro';
 export * from './RadioButton';
 export * from './TabBarItem';
+export * from './SafeArea';
+export * from './KeyboardFormScroll';

@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { SafeAreaFrame } from '../../components';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
 import { Screens } from '../../screens';
 import { DEFAULT_ROUTE, isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
@@ -59,16 +60,18 @@ export function AppNavigationContainer({
   }, []);
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={initialState}
-      onReady={onReady}
-      onStateChange={(state) => {
-        armBrowserBack();
-        onStateChange?.(state);
-      }}
-    >
-      {children ?? <AppNavigator />}
-    </NavigationContainer>
+    <SafeAreaFrame>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        onReady={onReady}
+        onStateChange={(state) => {
+          armBrowserBack();
+          onStateChange?.(state);
+        }}
+      >
+        {children ?? <AppNavigator />}
+      </NavigationContainer>
+    </SafeAreaFrame>
   );
 }

@@ -195,6 +195,16 @@ export const push: PushService = {
         trigger: { channelId: notification.channelId },
       });
     }, undefined),
+
+  setBackgroundHandler(handler) {
+    try {
+      fcm().setBackgroundMessageHandler(messaging(), (message) =>
+        handler({ messageId: message.messageId, data: textData(message.data) }),
+      );
+    } catch {
+      // A build without Firebase receives no push messages.
+    }
+  },
 };
 
 /** Android shows every notification in the tray; there are no in-app banners. */

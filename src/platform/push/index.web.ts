@@ -248,6 +248,8 @@ export function createWebPush(
       if (!showInBrowser(content)) setBanner(content);
       displayed.emit(content);
     },
+    // A page in the background keeps its channel open; nothing arrives while it is closed.
+    setBackgroundHandler: () => undefined,
   };
 
   const inAppBanners: InAppBanners = {

@@ -32,6 +32,9 @@ export interface LocalNotification extends PushNotification {
 
 export type Remove = () => void;
 
+/** Runs for a message that arrives while the app is in the background or not running. */
+export type BackgroundHandler = (message: DataMessage) => Promise<void>;
+
 export interface PushService {
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
@@ -51,6 +54,8 @@ export interface PushService {
   /** A message without a notification arrived. */
   onMessage(listener: (message: DataMessage) => void): Remove;
   displayNotification(notification: LocalNotification): Promise<void>;
+  /** Set at the entry, before the app registers: background messages may start the process. */
+  setBackgroundHandler(handler: BackgroundHandler): void;
 }
 
 /** Notifications shown inside the page where the browser may not show them (web only). */

@@ -1,13 +1,5 @@
-import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -17,6 +9,7 @@ import {
   ErrorBox,
   Form,
   Header,
+  KeyboardFormScroll,
   LoadingOverlay,
   SuccessDialog,
 } from '../../components';
@@ -30,6 +23,7 @@ export const REQUEST_DELAY_MS = 1000;
 
 export default function ForgetPassword() {
   const [email, setEmail] = useState('');
+  const submitButton = useRef<View | null>(null);
   const [isErrorEmail, setIsErrorEmail] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
   const [showLoadingSuccess, setShowLoadingSuccess] = useState(false);
@@ -108,7 +102,7 @@ export default function ForgetPassword() {
         onPress={() => navigation.goBack()}
         testID="forget-header"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardFormScroll contentContainerStyle={styles.content} buttonRef={submitButton}>
         <Image source={Icons.LockOpen} style={styles.picture} accessibilityIgnoresInvertColors />
         <Text style={styles.text}>
           Please enter your registered email to send instructions reset your password to you.
@@ -124,6 +118,7 @@ export default function ForgetPassword() {
           testID="forget-email"
         />
         <TouchableOpacity
+          ref={submitButton}
           style={styles.button}
           onPress={onReset}
           accessibilityRole="button"
@@ -155,7 +150,7 @@ export default function ForgetPassword() {
             </Pressable>
           )
         ) : null}
-      </ScrollView>
+      </KeyboardFormScroll>
       <LoadingOverlay visible={showLoading} testID="forget-loading" />
       <SuccessDialog
         visible={showLoadingSuccess}

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,7 +12,13 @@ import {
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
-import { emailFieldProps, ErrorBox, Form, passwordFieldProps } from '../../components';
+import {
+  emailFieldProps,
+  ErrorBox,
+  Form,
+  KeyboardFormScroll,
+  passwordFieldProps,
+} from '../../components';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -41,6 +46,7 @@ export default function Login() {
   const { signin } = useActionCreators();
   const navigation = useAppNavigation();
   const passwordInput = useRef<TextInput | null>(null);
+  const submitButton = useRef<View | null>(null);
 
   // A member restored from the device goes straight on to the feed.
   const [restoredMember] = useState(() => dataUser != null);
@@ -85,10 +91,10 @@ export default function Login() {
   if (restoredMember) return <View style={styles.screen} testID="login-restoring" />;
 
   return (
-    <ScrollView
+    <KeyboardFormScroll
       style={styles.screen}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      buttonRef={submitButton}
     >
       <Text style={styles.title} accessibilityRole="header">
         Tarvelo
@@ -132,6 +138,7 @@ export default function Login() {
           </Pressable>
         </View>
         <TouchableOpacity
+          ref={submitButton}
           style={styles.button}
           onPress={onSignIn}
           accessibilityRole="button"
@@ -157,7 +164,7 @@ export default function Login() {
           <Text style={styles.link}>Sign Up Now!</Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </KeyboardFormScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -9,6 +9,7 @@ import {
   ErrorBox,
   Form,
   Header,
+  KeyboardFormScroll,
   LoadingOverlay,
   passwordFieldProps,
   SuccessDialog,
@@ -40,6 +41,7 @@ export default function Register() {
   const emailInput = useRef<TextInput | null>(null);
   const passwordInput = useRef<TextInput | null>(null);
   const passwordConfInput = useRef<TextInput | null>(null);
+  const submitButton = useRef<View | null>(null);
 
   useStoreChange(
     authOutcome,
@@ -82,7 +84,7 @@ export default function Register() {
   return (
     <View style={styles.screen}>
       <Header title="Sign Up" left onPress={() => navigation.goBack()} testID="register-header" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardFormScroll contentContainerStyle={styles.content} buttonRef={submitButton}>
         {isErrorPassword ? <ErrorBox message={message} testID="register-error" /> : null}
         <Form
           title="First Name"
@@ -160,6 +162,7 @@ export default function Register() {
           accessibilityLabel="Confrim Password"
         />
         <TouchableOpacity
+          ref={submitButton}
           style={styles.button}
           onPress={onSignUp}
           accessibilityRole="button"
@@ -168,7 +171,7 @@ export default function Register() {
         >
           <Text style={styles.buttonText}>Sign Up</Text>
         </TouchableOpacity>
-      </ScrollView>
+      </KeyboardFormScroll>
       <LoadingOverlay visible={showLoading} testID="register-loading" />
       <SuccessDialog
         visible={showLoadingSuccess}

@@ -8,6 +8,7 @@ const mockFcm = {
   topics: [] as string[],
   onMessage: [] as ((message: unknown) => void)[],
   onOpened: [] as ((message: unknown) => void)[],
+  background: null as ((message: unknown) => Promise<void>) | null,
 };
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
@@ -22,6 +23,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: (_m: unknown, listener: (message: unknown) => void) => {
     mockFcm.onMessage.push(listener);
     return () => mockFcm.onMessage.splice(mockFcm.onMessage.indexOf(listener), 1);
+  },
+  setBackgroundMessageHandler: (_m: unknown, handler: (message: unknown) => Promise<void>) => {
+    mockFcm.background = handler;
   },
   onNotificationOpenedApp: (_m: unknown, listener: (message: unknown) => void) => {
     mockFcm.onOpened.push(listener);
@@ -101,6 +105,16 @@ beforeEach(() => {
 });
 
 describe('the Android push service', () => {
+  test('background messages reach the handler set at the entry, with text data', async () => {
+    const handler = jest.fn(async () => undefined);
+    push.setBackgroundHandler(handler);
+    await mockFcm.background?.(dataOnly);
+    expect(handler).toHaveBeenCalledWith({
+      messageId: 'm-2',
+      data: { type: 'SIGNAL', extra: '{"a":1}' },
+    });
+  });
+
   test('permission comes from the notification permission', async () => {
     await expect(push.hasPermission()).resolves.toBe(false);
     mockExpo.granted = true;
