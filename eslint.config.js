@@ -111,7 +111,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code reads its settings from the environment at run time.
-    files: ['app.config.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['app.config.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', 'native-build/**'],
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
 ]);

@@ -1,12 +1,14 @@
 /**
  * Web bundle size: the JavaScript that index.html loads before the first screen (gzip),
  * against everything the build emitted; the split chunks that load later are listed by name.
+ * Beside it, the Android build's Hermes bytecode bundle against the same app's web JavaScript.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { exportAndroid } from '../native-build/androidBuild';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { type Figure, isMainModule, printFigures } from './report';
 
@@ -56,7 +58,29 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
     .map((path) => ({ name: chunkName(path), kb: gzipKb(path) }))
     .sort((a, b) => b.kb - a.kb);
   console.log(`  loaded later: ${later.map((c) => `${c.name} ${c.kb.toFixed(1)} KB`).join(', ')}`);
-  return figures;
+
+  // Hermes bytecode is read from the package uncompressed, so it stands beside raw web bytes.
+  const bundle = exportAndroid();
+  const rawKb = (path: string) => statSync(path).size / 1024;
+  const android: Figure[] = [
+    {
+      name: 'Android Hermes bundle (bytecode, uncompressed)',
+      unit: 'KB',
+      value: bundle.bytes / 1024,
+      baseline: sum(all.map(rawKb)),
+      baselineName: `all web JavaScript (${all.length} files, uncompressed)`,
+    },
+    {
+      name: 'Android Hermes bundle (gzip, as in the download)',
+      unit: 'KB',
+      value: gzipKb(bundle.path),
+      baseline: allKb,
+      baselineName: 'all web JavaScript (gzip)',
+    },
+  ];
+  bundle.remove();
+  printFigures('Android bundle', android);
+  return [...figures, ...android];
 }
 
 if (isMainModule(import.meta.url)) {

@@ -18,6 +18,7 @@ import { AppNavigationContainer } from '../app/navigation/AppNavigator';
 import { isTabsRoute, TABS, TOP_LEVEL_ROUTES, type TopLevelRoute } from '../app/navigation/graph';
 import { navigationRef } from '../app/navigation/navigationRef';
 import type { ScreenName } from '../common';
+import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { Screens } from '../screens';
 import { PERSIST_KEY } from '../store/persistence';
@@ -135,6 +136,8 @@ export interface RenderAppOptions {
   initialParams?: object;
   /** A full starting state of the graph, for tests that need a deeper stack. */
   initialState?: InitialState;
+  /** The window's safe-area insets (none when absent). */
+  safeAreaMetrics?: SafeAreaMetrics;
 }
 
 /** Renders the whole navigation graph (`AppNavigator` in its container) over a real store. */
@@ -146,9 +149,11 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       ? { routes: [{ name: options.initialRoute, params: options.initialParams }] }
       : undefined);
   const result = render(
-    <Provider store={store}>
-      <AppNavigationContainer initialState={initialState} />
-    </Provider>,
+    <SafeAreaRoot metrics={options.safeAreaMetrics}>
+      <Provider store={store}>
+        <AppNavigationContainer initialState={initialState} />
+      </Provider>
+    </SafeAreaRoot>,
   );
   settle();
   return withHelpers(result, store);
@@ -188,6 +193,8 @@ export interface RenderScreenOptions {
   store?: AppStore;
   /** Entries below the screen (stand-ins), e.g. `['Feed']` so that going back has somewhere to go. */
   below?: string[];
+  /** The window's safe-area insets (none when absent). */
+  safeAreaMetrics?: SafeAreaMetrics;
 }
 
 /**
@@ -204,11 +211,13 @@ export async function renderScreen(
     { name, params: options.params },
   ];
   const result = render(
-    <Provider store={store}>
-      <AppNavigationContainer initialState={{ index: routes.length - 1, routes }}>
-        <MinimalNavigator name={name} />
-      </AppNavigationContainer>
-    </Provider>,
+    <SafeAreaRoot metrics={options.safeAreaMetrics}>
+      <Provider store={store}>
+        <AppNavigationContainer initialState={{ index: routes.length - 1, routes }}>
+          <MinimalNavigator name={name} />
+        </AppNavigationContainer>
+      </Provider>
+    </SafeAreaRoot>,
   );
   settle();
   return withHelpers(result, store);

@@ -18,6 +18,7 @@ test('the background message handler is set before the app registers, with no he
     return name;
   });
   const headless = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../entry');
   expect(mockCalls).toEqual(['background handler', 'component tarvelo', 'component main']);
   expect(mockSetBackgroundHandler).toHaveBeenCalledWith(BackgroundNotificationTask);
