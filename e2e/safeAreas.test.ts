@@ -70,6 +70,8 @@ describe('on a phone with a notch and a gesture bar', () => {
 
       await simulateInsets(page);
       await openApp();
+      const viewportMeta = await page.locator('meta[name="viewport"]').getAttribute('content');
+      assert.match(viewportMeta ?? '', /viewport-fit=cover/);
       const title = page.getByRole('heading', { name: 'Tarvelo' });
       await belowStatusBar(title);
       await snapWithBars(page, snap, 'login');
