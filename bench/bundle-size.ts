@@ -71,7 +71,7 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
       baselineName: `all web JavaScript (${all.length} files, uncompressed)`,
     },
     {
-      name: 'Android Hermes bundle (gzip, as in the download)',
+      name: 'Android Hermes bundle (gzip)',
       unit: 'KB',
       value: gzipKb(bundle.path),
       baseline: allKb,
