@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** What prebuild reads: the config, its plugins and the pictures it turns into resources. */
-const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+/** What prebuild reads: the config (with the contract's key), its plugins and the pictures. */
+const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'plugins', 'assets', 'contract'];
 
 /** The build environment: offline, with only the given app settings. */
 function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
