@@ -9,6 +9,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { White } from './palette';
+
 export type { EdgeInsets, Metrics as SafeAreaMetrics };
 
 /** The system bars and cutouts around the window (Android edge to edge, a phone browser's notch). */
@@ -85,6 +87,6 @@ export function KeyboardSafeView({ style, children, testID }: KeyboardSafeViewPr
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
+  frame: { flex: 1, backgroundColor: White },
   fill: { flex: 1 },
 });
