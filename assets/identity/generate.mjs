@@ -1,9 +1,10 @@
 // Draws the app's identity (launcher icons, notification icon, splash, favicon) as SVG and
 // renders it with the system Chromium:
 //   node assets/identity/generate.mjs
-import { chromium } from 'playwright-core';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { renderPictures } from '../renderPictures.mjs';
 
 const out = dirname(fileURLToPath(import.meta.url));
 const ORANGE = '#f47709';
@@ -36,20 +37,4 @@ const pictures = {
   'favicon.png': svg(48, tile + mark('#fff', 11)),
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
-try {
-  const page = await browser.newPage();
-  for (const [file, picture] of Object.entries(pictures)) {
-    const [, size] = /width="(\d+)"/.exec(picture);
-    await page.setViewportSize({ width: Number(size), height: Number(size) });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${picture}</body></html>`,
-    );
-    await page.locator('svg').screenshot({ path: join(out, file), omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures, out);

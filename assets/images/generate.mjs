@@ -1,8 +1,9 @@
 // Draws the app's pictures as SVG and renders them with the system Chromium:
 //   node assets/images/generate.mjs
-import { chromium } from 'playwright-core';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { renderPictures } from '../renderPictures.mjs';
 
 const out = dirname(fileURLToPath(import.meta.url));
 const ORANGE = '#f47709';
@@ -61,24 +62,4 @@ const pictures = {
   'third.jpg': scene(360, 640, GREY, '#999999', chart(360, 640)),
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
-try {
-  const page = await browser.newPage();
-  for (const [file, svg] of Object.entries(pictures)) {
-    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg);
-    await page.setViewportSize({ width: Number(w), height: Number(h) });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const jpeg = file.endsWith('.jpg');
-    await page.locator('svg').screenshot({
-      path: join(out, file),
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? 70 : undefined,
-      omitBackground: !jpeg,
-    });
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures, out);
