@@ -8,6 +8,7 @@ const mockSetBackgroundHandler = jest.fn(() => {
 });
 jest.mock('../../platform/push', () => ({
   push: { setBackgroundHandler: mockSetBackgroundHandler },
+  setPushChannelUrl: () => undefined,
 }));
 jest.mock('../App', () => ({ __esModule: true, default: () => null }));
 jest.mock('../preloadFonts', () => ({}));

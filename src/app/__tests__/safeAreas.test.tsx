@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BottomButton, Header, TabBar } from '../../components';
-import { newMemberOnServer, screenTestSession } from '../../screens/Account/__tests__/support';
+import { newMemberOnServer, screenTestSession } from '../../testing/screenSession';
 import { ActionTypes } from '../../store/actionTypes';
 import type { Order, PackageCatalogue } from '../../store/records';
 import { serverRequest } from '../../testing/realServer';
