@@ -7,33 +7,19 @@ import { KeyboardSafeView, SafeAreaRoot } from '../SafeArea';
 
 // A viewport 300 high scrolled to 100 shows the content from 100 to 400.
 const viewport = { top: 100, bottom: 400 };
+const span = (top: number, bottom: number) => ({ top, bottom });
 
 test.each([
-  [
-    'field and button in view: no scroll',
-    { top: 150, bottom: 190 },
-    { top: 200, bottom: 240 },
-    100,
-  ],
-  [
-    'button under the keyboard: up until it shows',
-    { top: 300, bottom: 340 },
-    { top: 420, bottom: 460 },
-    172,
-  ],
-  [
-    'field above the view: down to it, the button too',
-    { top: 40, bottom: 80 },
-    { top: 250, bottom: 290 },
-    28,
-  ],
+  ['field and button in view: no scroll', span(150, 190), span(200, 240), 100],
+  ['button under the keyboard: up until it shows', span(300, 340), span(420, 460), 172],
+  ['field above the view: down to it, the button too', span(40, 80), span(250, 290), 28],
   [
     'field and button further apart than the view: the field wins',
-    { top: 600, bottom: 640 },
-    { top: 100, bottom: 140 },
+    span(600, 640),
+    span(100, 140),
     352,
   ],
-  ['no button: only the field', { top: 500, bottom: 540 }, null, 252],
+  ['no button: only the field', span(500, 540), null, 252],
   ['nothing focused and no button: no scroll', null, null, 100],
 ])('%s', (_, field, button, expected) => {
   expect(formScrollOffset(viewport, field, button)).toBe(expected);
