@@ -370,6 +370,34 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
     });
   }
 
+  test('a capture whose answer is lost is asked again for the same order, and paid once', async () => {
+    const member = await newMember();
+    const { page, sent, tell } = await openPage('webview');
+    try {
+      await tell({
+        type: 'detail',
+        data: { amount: '9.00', orderID: ORDER_ID, package_id: monthly.id, client_id: member },
+      });
+      // The capture reaches the server and PayPal; only its answer is lost on the way back.
+      await page.route('**/pay/paypal/orders/*/capture', async (route) => {
+        await route.fetch();
+        await route.abort();
+      });
+      await page.getByTestId('paypal-pay').click();
+      await page.getByTestId('paypal-approve').click();
+      await page.getByText('Can not connect to the server. Please try again.').waitFor();
+      await page.unroute('**/pay/paypal/orders/*/capture');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText('Payment completed.').waitFor();
+      const [message] = (await sent()) as { status: string; data: { id: string } }[];
+      assert.equal(message.status, 'success');
+      assert.equal((await orderTest(member, monthly.id, JSON.stringify(message.data))).status, 200);
+      assert.equal((await paidOrders(member)).length, 1);
+    } finally {
+      await page.close();
+    }
+  });
+
   test('the page says what went wrong: a bad amount, no member, a session that expired', async () => {
     const { page, tell } = await openPage('webview');
     try {

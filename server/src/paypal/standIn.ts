@@ -75,7 +75,8 @@ export function registerPaypalStandIn(app: FastifyInstance, credentials: StandIn
 
   const hrefs = (base: string, id: string) => [
     { href: `${base}/v2/checkout/orders/${id}`, rel: 'self', method: 'GET' },
-    { href: `${base}/checkoutnow?token=${id}`, rel: 'approve', method: 'GET' },
+    // The buyer's step; here a POST of `{token}`, which the payment page sends for the buyer.
+    { href: `${base}/checkoutnow/approve`, rel: 'approve', method: 'POST' },
     { href: `${base}/v2/checkout/orders/${id}`, rel: 'update', method: 'PATCH' },
     { href: `${base}/v2/checkout/orders/${id}/capture`, rel: 'capture', method: 'POST' },
   ];

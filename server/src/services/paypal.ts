@@ -111,9 +111,19 @@ async function recordedCapture(ctx: ServerContext, id: string): Promise<PaypalCa
     .executeTakeFirstOrThrow();
 }
 
-/** PayPal's order after capture; a capture already made (a retry after a lost answer) is read back. */
+/**
+ * PayPal's order after capture. An order already completed (a retry after a lost answer, or a
+ * capture PayPal held back and has since released) is read back instead of captured again.
+ */
 async function capturedOrder(deps: PaypalDeps, orderId: string): Promise<Order> {
   const { paypal } = deps;
+  let current: Order;
+  try {
+    current = await paypal.getOrder(orderId);
+  } catch (error) {
+    throw unreachable(deps, error, 'order lookup');
+  }
+  if (current.status === 'COMPLETED') return current;
   try {
     return await paypal.captureOrder(orderId, `tarvelo-capture-${orderId}`);
   } catch (error) {
