@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEVELOPMENT_API_KEY } from '../contract/index';
+import { DEVELOPMENT_API_KEY, HEADERS } from '../contract/index';
 import { freePort } from '../server/test/support/free-port';
 import { launchChromium } from './chromium';
 
@@ -160,7 +160,7 @@ export async function apiRequest(
 ): Promise<{ status: number; message: string }> {
   const answer = await fetch(`${server.baseUrl}/api/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', api_key: DEVELOPMENT_API_KEY },
+    headers: { 'Content-Type': 'application/json', [HEADERS.apiKey]: DEVELOPMENT_API_KEY },
     body: JSON.stringify(body),
   });
   const envelope = (await answer.json()) as { message?: string };

@@ -9,14 +9,15 @@ import { join } from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import type {
-  Envelope,
-  HistoryStatsRecord,
-  PackageCatalogueRecord,
-  SignalRecord,
-  TransactionDetailRecord,
-  TransactionRecord,
-  UserInfoRecord,
+import {
+  HEADERS,
+  type Envelope,
+  type HistoryStatsRecord,
+  type PackageCatalogueRecord,
+  type SignalRecord,
+  type TransactionDetailRecord,
+  type TransactionRecord,
+  type UserInfoRecord,
 } from '../contract/index';
 import { DEVELOPMENT_API_KEY, repoRoot, waitUntilStill, type ServerProcess } from './harness';
 
@@ -69,12 +70,12 @@ export async function memberApi(server: ServerProcess, member: Member): Promise<
   ) => {
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      api_key: DEVELOPMENT_API_KEY,
+      [HEADERS.apiKey]: DEVELOPMENT_API_KEY,
     };
     if (body) headers['Content-Type'] = 'application/json';
     if (clientId) {
-      headers.clientId = clientId;
-      headers.DEVICE_TOKEN = 'null';
+      headers[HEADERS.clientId] = clientId;
+      headers[HEADERS.deviceToken] = 'null';
     }
     const answer = await fetch(`${server.baseUrl}/api/${path}`, {
       method,

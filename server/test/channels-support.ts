@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { buildServer, type BuiltServer } from '../src/app';
-import { DEVELOPMENT_API_KEY, type Envelope } from '../../contract/index';
+import { DEVELOPMENT_API_KEY, HEADERS, type Envelope } from '../../contract/index';
 import { loadSettings } from '../src/core/settings';
 
 export const API_KEY = DEVELOPMENT_API_KEY;
@@ -63,8 +63,8 @@ export async function api<T = unknown>(
   const res = await fetch(`${base}/api/${path}`, {
     method,
     headers: {
-      api_key: API_KEY,
-      ...(clientId ? { clientId, DEVICE_TOKEN: 'null' } : {}),
+      [HEADERS.apiKey]: API_KEY,
+      ...(clientId ? { [HEADERS.clientId]: clientId, [HEADERS.deviceToken]: 'null' } : {}),
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 
-import { DEVELOPMENT_API_KEY, type Envelope } from '../../contract/index';
+import { DEVELOPMENT_API_KEY, HEADERS, type Envelope } from '../../contract/index';
 import { buildServer, type BuildOptions } from '../src/app';
 import type { ServerContext } from '../src/core/context';
 import type { Dialect } from '../src/db/migrations';
@@ -118,10 +118,10 @@ export async function startTestServer(
     o: RequestOptions = {},
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
-    if (o.apiKey !== null) headers.api_key = o.apiKey ?? API_KEY;
+    if (o.apiKey !== null) headers[HEADERS.apiKey] = o.apiKey ?? API_KEY;
     if (o.clientId !== undefined) {
-      headers.clientId = o.clientId;
-      headers.DEVICE_TOKEN = 'null';
+      headers[HEADERS.clientId] = o.clientId;
+      headers[HEADERS.deviceToken] = 'null';
     }
     let body: string | undefined;
     if (o.rawBody !== undefined) body = o.rawBody;

@@ -1,3 +1,4 @@
+import { HEADERS } from '../../contract';
 import { appInfo } from '../platform/appInfo';
 import { appSettings } from './config';
 
@@ -31,13 +32,13 @@ export class HttpClient {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
-      api_key: appSettings.apiKey,
-      APP_NAME: appInfo.packageName,
-      VERSION: appInfo.versionName,
+      [HEADERS.apiKey]: appSettings.apiKey,
+      [HEADERS.appName]: appInfo.packageName,
+      [HEADERS.version]: appInfo.versionName,
     };
     if (credentials) {
-      headers.clientId = credentials.clientId;
-      headers.DEVICE_TOKEN = String(credentials.deviceToken);
+      headers[HEADERS.clientId] = credentials.clientId;
+      headers[HEADERS.deviceToken] = String(credentials.deviceToken);
     }
     let response: Response;
     let text: string;

@@ -8,7 +8,7 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
-import { DEVELOPMENT_API_KEY } from '../../contract';
+import { DEVELOPMENT_API_KEY, HEADERS } from '../../contract';
 import type { PostJson } from './paypalRoad';
 
 export interface RealServer {
@@ -174,7 +174,7 @@ export function serverRequest(
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   const headers: Record<string, string> = {
     Accept: 'application/json',
-    api_key: REAL_SERVER_API_KEY,
+    [HEADERS.apiKey]: REAL_SERVER_API_KEY,
     ...options.headers,
   };
   if (payload !== undefined) headers['Content-Type'] = 'application/json';
