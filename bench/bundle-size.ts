@@ -27,7 +27,7 @@ const sum = (values: number[]) => values.reduce((total, value) => total + value,
 const chunkName = (path: string) => basename(path).replace(/-[0-9a-f]{32}\.js$/, '');
 
 export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figure[]> {
-  buildWeb();
+  await buildWeb();
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
     join(distDir, m[1].replace(/^\//, '')),

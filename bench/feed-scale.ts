@@ -124,7 +124,7 @@ async function measure(
 }
 
 export async function runFeedScale(): Promise<Figure[]> {
-  buildWeb();
+  await buildWeb();
   const app = await startServer(join(repoRoot, 'dist'));
   const browser = await launchBrowser();
   try {

@@ -55,7 +55,7 @@ async function timeOnce(
 }
 
 export async function runStartup(): Promise<Figure[]> {
-  buildWeb();
+  await buildWeb();
   const blankDir = buildBlankPage();
   const app = await startServer(join(repoRoot, 'dist'));
   const blank = await startServer(blankDir);

@@ -227,18 +227,25 @@ export interface Journey {
 
 /**
  * Runs `body` with a fresh server, a browser and a phone-sized page; stops everything it
- * started whatever happens, and saves a screenshot of the failing moment.
+ * started whatever happens, and saves a screenshot of the failing moment. `serviceWorkers:
+ * 'block'` keeps the app's worker out, as on a browser that has no copy of the app yet.
  */
 export async function runJourney(
   name: string,
   body: (journey: Journey) => Promise<void>,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   const server = await startServer();
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      serviceWorkers: options.serviceWorkers ?? 'allow',
+    });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -61,6 +61,8 @@ describe('the operator console and the member app together', () => {
       const [newest] = await api.get<Signal[]>('trade');
       assert.equal(String(newest.id), id);
       await snap('feed-new-signal');
+      // The banner lies over the header: it goes by itself after a few seconds.
+      await notification.waitFor({ state: 'detached', timeout: 15_000 });
     });
   });
 

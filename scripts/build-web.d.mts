@@ -1,2 +1,3 @@
 export function webBuildIsCurrent(): boolean;
-export function buildWeb(options?: { force?: boolean }): void;
+export function buildWeb(options?: { force?: boolean }): Promise<void>;
+export function writeServiceWorker(): Promise<void>;

@@ -5,6 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSyn
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateSW } from 'workbox-build';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'dist');
 const marker = join(out, 'index.html');
@@ -42,7 +44,39 @@ export function copyWebAssets() {
   }
 }
 
-export function buildWeb({ force = false } = {}) {
+// Paths the server answers itself: a navigation there is never given the app's page from the
+// cache, and nothing below them is ever cached (the API, the two channels, the server's pages).
+const serverPaths = ['api', 'realtime', 'push', 'pay', 'fx', 'console', 'static', 'verify', 'reset-password'];
+
+/**
+ * The service worker: precaches every file of the build (the page, every chunk, the fonts and
+ * images), so the app starts without a network after its first visit. A new build's worker
+ * waits until no page of the running build is open, so one page never mixes two builds.
+ */
+export async function writeServiceWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    swDest: join(out, 'sw.js'),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // Expo names chunks and assets after their content; those need no cache-busting query.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: serverPaths.map((path) => new RegExp(`^/${path}(/|$)`)),
+    runtimeCaching: [],
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KiB).`);
+}
+
+export async function buildWeb({ force = false } = {}) {
   copyWebAssets();
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app into dist/ ...');
@@ -54,13 +88,12 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  await writeServiceWorker();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  try {
-    buildWeb({ force: process.argv.includes('--force') });
-  } catch (error) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

@@ -8,7 +8,7 @@ import { buildWeb } from './build-web.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 try {
-  buildWeb();
+  await buildWeb();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -271,6 +271,7 @@ describe('web app', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarvelo web</title>');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.skipWaiting');
     server = await startTestServer('sqlite', { env: { WEB_DIR: webDir } });
   });
   after(async () => {
@@ -278,17 +279,22 @@ describe('web app', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  const pages: [string, number, RegExp][] = [
-    ['/', 200, /Tarvelo web/],
-    ['/app.js', 200, /console\.log/],
-    ['/Feed/Account', 200, /Tarvelo web/],
-    ['/../../etc/passwd', 200, /Tarvelo web/],
+  // The page and the service worker are asked for again at every start, so a new build is found.
+  const pages: [string, number, RegExp, string | null][] = [
+    ['/', 200, /Tarvelo web/, 'no-cache'],
+    ['/index.html', 200, /Tarvelo web/, 'no-cache'],
+    ['/sw.js', 200, /skipWaiting/, 'no-cache'],
+    ['/app.js', 200, /console\.log/, null],
+    ['/Feed/Account', 200, /Tarvelo web/, 'no-cache'],
+    ['/../../etc/passwd', 200, /Tarvelo web/, 'no-cache'],
   ];
-  for (const [url, status, content] of pages) {
+  for (const [url, status, content, cacheControl] of pages) {
     test(`GET ${url}`, async () => {
       const answer = await server.request('GET', url, { apiKey: null });
       assert.equal(answer.status, status);
       assert.match(answer.text, content);
+      if (cacheControl) assert.equal(answer.headers.get('cache-control'), cacheControl);
+      else assert.notEqual(answer.headers.get('cache-control'), 'no-cache');
     });
   }
 

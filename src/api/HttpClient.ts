@@ -1,8 +1,9 @@
 import { HEADERS } from '../../contract';
+import { CONNECTION_FAILURE } from '../common/connectionFailure';
 import { appInfo } from '../platform/appInfo';
 import { appSettings } from './config';
 
-export const CONNECTION_FAILURE = 'Can not connect to server';
+export { CONNECTION_FAILURE };
 
 export interface ClientCredentials {
   clientId: string;

@@ -6,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { fontFiles } from '../common/Constants';
 import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
+import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
 import type { AppStore } from '../store/store';
 
 export interface AppRootProps {
@@ -17,7 +18,10 @@ export interface AppRootProps {
   safeAreaMetrics?: SafeAreaMetrics;
 }
 
-/** Store access, then the gate that shows nothing until the restore and the fonts are done. */
+/**
+ * Store access, then the gate that shows nothing until the restore and the fonts are done. A
+ * failure below shows a retry view rather than unmounting the app.
+ */
 export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   // A font that fails to load falls back to the system face rather than blocking the app.
@@ -26,7 +30,11 @@ export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProp
     <SafeAreaRoot metrics={safeAreaMetrics}>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          {fontsReady ? <Root /> : null}
+          {fontsReady ? (
+            <ConnectionErrorBoundary testID="app-retry">
+              <Root />
+            </ConnectionErrorBoundary>
+          ) : null}
         </PersistGate>
       </Provider>
     </SafeAreaRoot>

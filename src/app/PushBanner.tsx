@@ -1,22 +1,47 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../common';
 import { useSafeInsets } from '../components';
 import { inAppBanners, type PushNotification } from '../platform/push';
 
-/** A notification shown inside the page where the browser does not show it itself. */
+/** How long a banner stays over the screen's header before it goes by itself. */
+export const BANNER_SHOWN_MS = 6000;
+/** How far a finger must move the banner up or sideways to send it away. */
+const SWIPE_DISTANCE = 30;
+
+/**
+ * A notification shown inside the page where the browser does not show it itself. It lies over
+ * the header, so it goes by itself after a few seconds, or at once on a tap or a swipe.
+ */
 export function PushBanner() {
   const [banner, setBanner] = useState<PushNotification | null>(null);
   const insets = useSafeInsets();
   useEffect(() => inAppBanners.subscribe(setBanner), []);
+  const notificationId = banner?.notificationId;
+  useEffect(() => {
+    if (notificationId === undefined) return;
+    const timer = setTimeout(() => inAppBanners.dismiss(notificationId), BANNER_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [notificationId]);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, move) => Math.abs(move.dx) > 10 || move.dy < -10,
+        onPanResponderRelease: (_, move) => {
+          const away = Math.abs(move.dx) > SWIPE_DISTANCE || move.dy < -SWIPE_DISTANCE;
+          if (away && notificationId !== undefined) inAppBanners.dismiss(notificationId);
+        },
+      }),
+    [notificationId],
+  );
   if (!banner) return null;
   return (
     <View
       style={[styles.layer, { top: insets.top, left: insets.left, right: insets.right }]}
       pointerEvents="box-none"
     >
-      <View style={styles.banner}>
+      <View style={styles.banner} {...swipe.panHandlers} testID="push-banner-frame">
         <Pressable
           style={styles.content}
           onPress={() => inAppBanners.open(banner.notificationId)}

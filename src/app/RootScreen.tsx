@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reloadMembership } from '../api/actions/membership';
 import { memberCredentials } from '../api/credentials';
 import { useActionCreators } from '../api/useActionCreators';
 import { Constants } from '../common';
@@ -9,7 +10,7 @@ import { push, type PushNotification, type Remove } from '../platform/push';
 import { rating } from '../platform/rating';
 import { deviceStorage } from '../platform/storage';
 import { ActionTypes } from '../store/actionTypes';
-import { useAppSelector } from '../store/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppNavigationContainer } from './navigation/AppNavigator';
 import { navigateByRules, refNavigator } from './navigation/navigationRules';
 import {
@@ -19,6 +20,7 @@ import {
   SIGNALS_TOPIC,
   TOKEN_KEY,
 } from './notifications';
+import { OfflineNotice } from './OfflineNotice';
 import { PushBanner } from './PushBanner';
 import { RATING_OPTIONS, RatingDialog } from './RatingDialog';
 
@@ -42,6 +44,7 @@ export default function RootScreen() {
   const token = useAppSelector((state) => state.publicReducers.token);
   const typeTransaction = useAppSelector((state) => state.transactionReducers.type);
   const { saveToken, refreshToken, getTrade, getDetailTransaction } = useActionCreators();
+  const dispatch = useAppDispatch();
 
   const [isDetail, setIsDetail] = useState(false);
   const [isPopupRate, setIsPopupRate] = useState(false);
@@ -72,10 +75,13 @@ export default function RootScreen() {
         const credentials = memberCredentials(member, deviceToken);
         refreshToken({ new_token: deviceToken }, credentials);
         getTrade(credentials);
+      } else if (member) {
+        // The membership is active now: Account and the feed show it without a pull.
+        dispatch(reloadMembership());
       }
       void push.displayNotification(inFront(notification));
     },
-    [refreshToken, getTrade],
+    [refreshToken, getTrade, dispatch],
   );
 
   useEffect(() => {
@@ -137,7 +143,9 @@ export default function RootScreen() {
     }
     if (typeTransaction === ActionTypes.GET_DETAIL_TRANSACTION_SUCCESS && isDetail) {
       setTimeout(() => {
-        navigateByRules(refNavigator, Constants.Screen.DetailTransaction);
+        // A member who signed out meanwhile is not shown an invoice.
+        if (bound.current.dataUser)
+          navigateByRules(refNavigator, Constants.Screen.DetailTransaction);
         setIsDetail(false);
       }, INVOICE_DELAY_MS);
     }
@@ -162,6 +170,7 @@ export default function RootScreen() {
     <View style={styles.root}>
       {/* Drawn edge to edge: the white root shows under the dark status bar content. */}
       <StatusBar style="dark" animated />
+      <OfflineNotice />
       <AppNavigationContainer />
       <PushBanner />
       <RatingDialog

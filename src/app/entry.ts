@@ -3,6 +3,7 @@ import './preloadFonts';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appSettings } from '../api/config';
+import { offlineCache } from '../platform/offlineCache';
 import { push, setPushChannelUrl } from '../platform/push';
 import App from './App';
 import { appIdentity } from './appIdentity';
@@ -18,4 +19,5 @@ AppRegistry.registerComponent('main', () => App);
 if (Platform.OS === 'web') {
   // react-native-web mounts the registered root into the page itself.
   AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+  offlineCache.register();
 }

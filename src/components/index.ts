@@ -18,3 +18,5 @@ export * from './RadioButton';
 export * from './TabBarItem';
 export * from './SafeArea';
 export * from './KeyboardFormScroll';
+export * from './RetryView';
+export * from './ConnectionErrorBoundary';

@@ -1,20 +1,26 @@
 import React, { useEffect, useState } from 'react';
 
+import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
+import { CHUNK_RETRY_DELAYS_MS, withRetries } from '../platform/chunks';
+
 type ScreenModule = Record<string, React.ComponentType>;
 
 /**
  * A screen whose code arrives with `load` (a split chunk on the web). Until then the route shows
  * nothing; the screen mounts as soon as the chunk is there. Screens that share a chunk mount in
  * the same commit. No Suspense: React holds back a boundary's content for a while after its
- * fallback showed, which would delay the first screen after the chunk is already there.
+ * fallback showed, which would delay the first screen after the chunk is already there. A chunk
+ * that still fails after its retries shows "Can not connect to server" with "Try again" in the
+ * route's place; the rest of the app stays.
  */
 export function lazyScreen<M extends ScreenModule>(
   load: () => Promise<M>,
   name: keyof M & string,
+  retryDelays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
 ): React.ComponentType {
   let loaded: React.ComponentType | null = null;
   const loadScreen = () =>
-    load().then((module) => {
+    withRetries(load, retryDelays).then((module) => {
       loaded = module[name] as React.ComponentType;
       return loaded;
     });
@@ -38,5 +44,14 @@ export function lazyScreen<M extends ScreenModule>(
     return Screen ? <Screen /> : null;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen;
+
+  function GuardedScreen() {
+    return (
+      <ConnectionErrorBoundary testID="screen-retry">
+        <LazyScreen />
+      </ConnectionErrorBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${name})`;
+  return GuardedScreen;
 }

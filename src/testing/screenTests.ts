@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { configureAppSettings, type AppSettings } from '../api/config';
 import { REAL_SERVER_API_KEY, type RealServer } from './realServer';
+import { closedPortUrl } from './scriptedServer';
 
 /** Screen transitions run on fake timers; the network and the server's answers do not. */
 export const fakeTimerConfig = {
@@ -39,4 +40,12 @@ export async function waitForAnswer(check: () => unknown, settle?: () => void): 
     jest.useFakeTimers(fakeTimerConfig);
   }
   settle?.();
+}
+
+/**
+ * Points the app's requests at a port of 127.0.0.1 where nothing listens: every request ends
+ * with the request layer's connection failure, as with the server stopped.
+ */
+export async function pointAppNowhere(): Promise<void> {
+  configureAppSettings({ apiUrl: await closedPortUrl(), apiKey: REAL_SERVER_API_KEY });
 }

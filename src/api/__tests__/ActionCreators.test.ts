@@ -13,6 +13,7 @@ import {
   type ScriptedServer,
 } from '../../testing/scriptedServer';
 import { ActionCreators } from '../ActionCreators';
+import { tokenRefreshRefused, tokenRefreshUnanswered } from '../actions/device';
 import { configureAppSettings } from '../config';
 import type { ClientCredentials } from '../HttpClient';
 import { realtime } from '../realtime';
@@ -240,11 +241,54 @@ describe('request creators', () => {
   });
 });
 
+test("a member's orders that arrive after another member signed in are dropped", async () => {
+  answer = { status: 200, body: { data: [{ trans_id: 7 }] } };
+  const { dispatch, store, actions, reached } = recordingStore();
+  dispatch({ type: 'LOGIN_SUCCESS', dataUser: { client_id: 'c-1' } });
+  dispatch(C.getTransaction(credentials));
+  dispatch(C.getDetailTransaction(credentials, 7));
+  dispatch(C.logout());
+  dispatch({ type: 'LOGIN_SUCCESS', dataUser: { client_id: 'c-2' } });
+  dispatch(C.getUserInfo({ clientId: 'c-2', deviceToken: null }));
+  await reached(7);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(actions.map((action) => action.type)).toEqual([
+    'LOGIN_SUCCESS',
+    'GET_TRANSACTION_PENDING',
+    'GET_DETAIL_TRANSACTION_PENDING',
+    'LOGOUT',
+    'LOGIN_SUCCESS',
+    'GET_USER_INFO_PENDING',
+    'GET_USER_INFO_SUCCESS',
+  ]);
+  expect(store.getState().transactionReducers).toEqual({ dataTransaction: [] });
+});
+
+describe('token refresh: a refusal ends the session, no answer does not', () => {
+  test.each([
+    ['refused by the server', false, true],
+    ['no answer', true, false],
+  ])('%s', async (_, unreachable, refused) => {
+    answer = { status: 401, body: { message: 'Unknown session' } };
+    const { dispatch, store, reached } = recordingStore();
+    if (unreachable) configureAppSettings({ apiUrl: await closedPortUrl() });
+    try {
+      dispatch(C.refreshToken({ new_token: null }, credentials));
+      await reached(2);
+    } finally {
+      configureAppSettings({ apiUrl: server.apiUrl });
+    }
+    const state = store.getState().publicReducers;
+    expect(state.type).toBe('REFRESH_TOKEN_FAIL');
+    expect(tokenRefreshRefused(state)).toBe(refused);
+    expect(tokenRefreshUnanswered(state)).toBe(!refused);
+  });
+});
+
 describe('plain creators', () => {
   const tab = { isActiveByDate: true, isActiveByStatus: false };
   const list = [{ pair: 'GBPUSD' }] as never[];
   test.each<[string, AppAction, AppAction]>([
-    ['logout', C.logout(), { type: 'LOGOUT', dataUser: undefined }],
     ['isIntro', C.isIntro(true), { type: 'IS_INTRO', showIntro: true }],
     ['saveToken', C.saveToken('tok'), { type: 'SAVE_TOKEN', token: 'tok' }],
     ['saveToken(null)', C.saveToken(null), { type: 'SAVE_TOKEN', token: null }],
@@ -360,6 +404,54 @@ describe('checkTrans', () => {
     await reached(3);
     expect(actions).toEqual([
       { type: 'CHECK_TRANS_PENDING' },
+      { type: 'CHECK_TRANS_PENDING' },
+      { type: 'CHECK_TRANS_SUCCESS', dataTrans: null },
+    ]);
+  });
+
+  test('a pending transfer that ends reloads the profile and the signals of the member', async () => {
+    answer = { status: 200, body: { data: [] } };
+    const { dispatch, actions, reached } = recordingStore();
+    dispatch({ type: 'LOGIN_SUCCESS', dataUser: { client_id: 'abc' } });
+    dispatch(C.checkTrans('abc'));
+    await channel.subscribed(1);
+    channel.value('users/abc', null);
+    await reached(3);
+    channel.value('users/abc', { pending: { ket: 'Transfer Rp 350.123 to BCA' } });
+    await reached(4);
+    channel.value('users/abc', null);
+    await reached(7);
+    expect(actions.slice(2).map((action) => action.type)).toEqual([
+      'CHECK_TRANS_SUCCESS',
+      'CHECK_TRANS_SUCCESS',
+      'CHECK_TRANS_SUCCESS',
+      'GET_USER_INFO_PENDING',
+      'GET_TRADE_PENDING',
+    ]);
+    await reached(9); // both answers
+    const asked = server.requests.slice(-2);
+    expect(asked.map((request) => [request.url, request.header('clientId')])).toEqual([
+      ['/api/user/getInfo', 'abc'],
+      ['/api/trade', 'abc'],
+    ]);
+  });
+
+  test('a sign-out ends the subscription: nothing more reaches the store', async () => {
+    const { dispatch, actions, reached } = recordingStore();
+    dispatch(C.checkTrans('abc'));
+    await channel.subscribed(1);
+    dispatch(C.logout());
+    expect(actions).toEqual([
+      { type: 'CHECK_TRANS_PENDING' },
+      { type: 'LOGOUT', dataUser: undefined },
+    ]);
+    dispatch(C.checkTrans('next'));
+    await channel.subscribed(2);
+    expect(channel.received[1]).toEqual({ type: 'unsubscribe', path: 'users/abc' });
+    channel.value('users/abc', { pending: { ket: 'the member who signed out' } });
+    channel.value('users/next', null);
+    await reached(4);
+    expect(actions.slice(2)).toEqual([
       { type: 'CHECK_TRANS_PENDING' },
       { type: 'CHECK_TRANS_SUCCESS', dataTrans: null },
     ]);

@@ -1,7 +1,7 @@
 import { ActionTypes as A } from '../../store/actionTypes';
 import type { RefreshTokenBody } from '../../store/records';
 import { ApiServices } from '../ApiServices';
-import type { ClientCredentials } from '../HttpClient';
+import { CONNECTION_FAILURE, type ClientCredentials } from '../HttpClient';
 import { requestThunk } from './request';
 
 export const isIntro = (showIntro: boolean) => ({ type: A.IS_INTRO, showIntro });
@@ -15,5 +15,20 @@ export const refreshToken = (body: RefreshTokenBody, credentials: ClientCredenti
     (newToken) => ({ type: A.REFRESH_TOKEN_SUCCESS, newToken }),
     A.REFRESH_TOKEN_FAIL,
   );
+
+type TokenRefreshState = { type?: string; message?: string };
+
+/**
+ * The last token refresh was refused by the server: the session is over. A refresh that got no
+ * answer at all ("Can not connect to server") is no such proof, so it keeps the member signed in.
+ */
+export function tokenRefreshRefused({ type, message }: TokenRefreshState): boolean {
+  return type === A.REFRESH_TOKEN_FAIL && message !== CONNECTION_FAILURE;
+}
+
+/** The last token refresh got no answer: the app is offline or the server is down. */
+export function tokenRefreshUnanswered({ type, message }: TokenRefreshState): boolean {
+  return type === A.REFRESH_TOKEN_FAIL && message === CONNECTION_FAILURE;
+}
 
 export const deviceActions = { isIntro, saveToken, refreshToken };

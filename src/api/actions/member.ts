@@ -2,7 +2,8 @@ import { ActionTypes as A } from '../../store/actionTypes';
 import type { EmailBody, SigninBody, SignupBody } from '../../store/records';
 import { ApiServices } from '../ApiServices';
 import type { ClientCredentials } from '../HttpClient';
-import { requestThunk } from './request';
+import { requestThunk, type AppThunk } from './request';
+import { endTransferWatch } from './transferWatch';
 
 export const signin = (body: SigninBody) =>
   requestThunk(
@@ -44,6 +45,10 @@ export const getUserInfo = (credentials: ClientCredentials) =>
     A.GET_USER_INFO_FAIL,
   );
 
-export const logout = () => ({ type: A.LOGOUT, dataUser: undefined });
+/** Signs the member out; the watch of the member's transfer status ends with the session. */
+export const logout = (): AppThunk => (dispatch) => {
+  endTransferWatch();
+  dispatch({ type: A.LOGOUT, dataUser: undefined });
+};
 
 export const memberActions = { signin, signup, reset, resendVerifiy, getUserInfo, logout };

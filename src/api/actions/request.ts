@@ -23,8 +23,14 @@ export function requestThunk<V>(
   call: () => Promise<V>,
   success: (value: V) => AppAction,
   fail: FailType,
+  /** The member whose own records the answer holds: it is dropped once another one is signed in. */
+  forMember?: string,
 ): AppThunk {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    const stillFor = () => {
+      const member = getState().authReducers.dataUser;
+      return forMember === undefined || !member || member.client_id === forMember;
+    };
     dispatch(pending);
     let request: Promise<V>;
     try {
@@ -34,10 +40,10 @@ export function requestThunk<V>(
     }
     request.then(
       (value) => {
-        dispatch(success(value));
+        if (stillFor()) dispatch(success(value));
       },
       (reason: unknown) => {
-        dispatch({ type: fail, message: failureMessage(reason) } as AppAction);
+        if (stillFor()) dispatch({ type: fail, message: failureMessage(reason) } as AppAction);
       },
     );
   };

@@ -3,7 +3,9 @@ import type { OrderBody, PackageBody, PaypalOrderBody, TransferStatus } from '..
 import { ApiServices } from '../ApiServices';
 import type { ClientCredentials } from '../HttpClient';
 import { realtime } from '../realtime';
+import { reloadMembership } from './membership';
 import { requestThunk, type AppThunk } from './request';
+import { endTransferWatch, forgetTransferWatch, replaceTransferWatch } from './transferWatch';
 
 export const getPackage = (credentials: ClientCredentials) =>
   requestThunk(
@@ -43,26 +45,33 @@ export function toTransferStatus(value: unknown): TransferStatus | null {
   return JSON.parse(JSON.stringify(value)) as TransferStatus;
 }
 
-// Only the member signed in last is watched: a new call ends the previous subscription.
-let endPrevious: (() => void) | null = null;
+/** The node went from a pending transfer to nothing: the operator confirmed or rejected it. */
+function transferEnded(before: TransferStatus | null | undefined, now: TransferStatus | null) {
+  return before != null && before.pending != null && now === null;
+}
 
 export const checkTrans =
   (clientId: string): AppThunk =>
   (dispatch) => {
     dispatch({ type: A.CHECK_TRANS_PENDING });
-    endPrevious?.();
+    endTransferWatch();
     realtime.goOnline();
+    let last: TransferStatus | null | undefined;
     const end = realtime.subscribe(
       `users/${clientId}`,
       (value) => {
-        dispatch({ type: A.CHECK_TRANS_SUCCESS, dataTrans: toTransferStatus(value) });
+        const dataTrans = toTransferStatus(value);
+        dispatch({ type: A.CHECK_TRANS_SUCCESS, dataTrans });
+        // Reloading after a rejection as well costs one request and shows the truth either way.
+        if (transferEnded(last, dataTrans)) dispatch(reloadMembership());
+        last = dataTrans;
       },
       (error) => {
-        if (endPrevious === end) endPrevious = null;
+        forgetTransferWatch(end);
         dispatch({ type: A.CHECK_TRANS_FAIL, message: error });
       },
     );
-    endPrevious = end;
+    replaceTransferWatch(end);
   };
 
 export const subscriptionActions = {

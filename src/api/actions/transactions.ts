@@ -9,6 +9,7 @@ export const getTransaction = (credentials: ClientCredentials) =>
     () => ApiServices.getTransaction(credentials),
     (dataTransaction) => ({ type: A.GET_TRANSACTION_SUCCESS, dataTransaction }),
     A.GET_TRANSACTION_FAIL,
+    credentials.clientId,
   );
 
 export const getDetailTransaction = (
@@ -20,6 +21,7 @@ export const getDetailTransaction = (
     () => ApiServices.getDetailTransaction(credentials, transactionId),
     (dataDetailTransaction) => ({ type: A.GET_DETAIL_TRANSACTION_SUCCESS, dataDetailTransaction }),
     A.GET_DETAIL_TRANSACTION_FAIL,
+    credentials.clientId,
   );
 
 export const transactionActions = { getTransaction, getDetailTransaction };

@@ -243,6 +243,25 @@ describe('a payment notification that started the app', () => {
     expect(topLevel()).toEqual(['Feed', 'DetailTransaction']);
   });
 
+  test('a sign-out within the 2000 ms opens no invoice', async () => {
+    mockPush.initial = payment(transId);
+    const { store } = await launch({ signedIn: true, settle: false });
+    await untilState(store, (s) =>
+      s.transactionReducers.type === 'GET_DETAIL_TRANSACTION_SUCCESS' ? true : undefined,
+    );
+    await flush();
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    act(() => {
+      store.dispatch(ActionCreators.logout());
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(topLevel()).toEqual(['Feed']);
+  });
+
   test('opens nothing when nobody is signed in, and still leaves the tray', async () => {
     mockPush.initial = payment(transId);
     const { types } = await launch({ signedIn: false });
@@ -272,13 +291,19 @@ describe('notifications while the app runs', () => {
   });
 
   test.each([
-    ['a payment notification', payment('1'), true],
-    ['a signal with nobody signed in', signalNote, false],
-  ])('%s in front is only displayed', async (_name, note, signedIn) => {
+    [
+      'a payment notification reloads the profile and the signals',
+      payment('1'),
+      true,
+      ['GET_USER_INFO_PENDING', 'GET_TRADE_PENDING'],
+    ],
+    ['a payment notification with nobody signed in asks nothing', payment('1'), false, []],
+    ['a signal with nobody signed in asks nothing', signalNote, false, []],
+  ])('%s; it is displayed, the invoice waits for a tap', async (_name, note, signedIn, asked) => {
     const { types } = await launch({ signedIn });
     const before = types.length;
     act(() => mockPush.listeners.received!(note));
-    expect(types.slice(before)).toEqual([]);
+    expect(types.slice(before)).toEqual(asked);
     expect(mockPush.displayed).toHaveLength(1);
   });
 

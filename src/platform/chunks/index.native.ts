@@ -3,4 +3,5 @@ import { loading } from './loading';
 export type { ChunkLoading } from './types';
 
 // Everything is in the one bundle: nothing to install.
-export const { once, resolvedNow, whenIdle } = loading;
+export { CHUNK_RETRY_DELAYS_MS } from './loading';
+export const { once, resolvedNow, whenIdle, withRetries } = loading;

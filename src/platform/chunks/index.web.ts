@@ -9,4 +9,5 @@ export type { ChunkLoading } from './types';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-export const { once, resolvedNow, whenIdle } = loading;
+export { CHUNK_RETRY_DELAYS_MS } from './loading';
+export const { once, resolvedNow, whenIdle, withRetries } = loading;

@@ -1,5 +1,8 @@
 import type { ChunkLoading } from './types';
 
+/** Pauses before the second and third try of a chunk that did not arrive. */
+export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 2000];
+
 export const loading: ChunkLoading = {
   once<T>(load: () => Promise<T>): () => Promise<T> {
     let pending: Promise<T> | null = null;
@@ -22,6 +25,18 @@ export const loading: ChunkLoading = {
       },
     };
     return thenable as unknown as Promise<T>;
+  },
+
+  withRetries<T>(load: () => Promise<T>, delays: readonly number[]): Promise<T> {
+    return load().catch((error: unknown) => {
+      if (delays.length === 0) throw error;
+      return new Promise<T>((resolve, reject) => {
+        setTimeout(
+          () => loading.withRetries(load, delays.slice(1)).then(resolve, reject),
+          delays[0],
+        );
+      });
+    });
   },
 
   whenIdle(run: () => void): () => void {

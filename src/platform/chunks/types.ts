@@ -10,6 +10,8 @@ export interface ChunkLoading {
    * module already in the bundle: React then renders it at once instead of suspending.
    */
   resolvedNow<T>(load: () => T): Promise<T>;
+  /** `load`, tried again after each of `delays` while it fails; the last failure is passed on. */
+  withRetries<T>(load: () => Promise<T>, delays: readonly number[]): Promise<T>;
   /** Runs `run` once the device is idle (after two seconds at the latest); returns a canceller. */
   whenIdle(run: () => void): () => void;
 }

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { tokenRefreshUnanswered } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -63,6 +64,8 @@ export default function Feed() {
   const type = useAppSelector((state) => state.tradeReducers.type);
   const message = useAppSelector((state) => state.tradeReducers.message);
   const dataTrans = useAppSelector((state) => state.subscribeReducers.dataTrans);
+  const typePublic = useAppSelector((state) => state.publicReducers.type);
+  const messagePublic = useAppSelector((state) => state.publicReducers.message);
 
   const { scroller, loading, setLoading, filter, applyFilter, onRefresh, onCheck } =
     useFeedChecks();
@@ -98,7 +101,9 @@ export default function Feed() {
     [onOpen],
   );
 
+  const unanswered = tokenRefreshUnanswered({ type: typePublic, message: messagePublic });
   const failed = !loading && type === ActionTypes.GET_TRADE_FAIL && !!message;
+  const notice = failed ? message : unanswered ? messagePublic : null;
   const pending = dataTrans?.pending;
 
   return (
@@ -140,9 +145,13 @@ export default function Feed() {
               style={styles.spinner}
               testID="feed-spinner"
             />
-          ) : failed ? (
+          ) : notice ? (
             <Text style={styles.failure} testID="feed-failure">
-              {message}
+              {notice}
+            </Text>
+          ) : search !== '' && dataTrade.length === 0 ? (
+            <Text style={styles.failure} testID="feed-no-match">
+              {`No signal matches "${search}"`}
             </Text>
           ) : null
         }

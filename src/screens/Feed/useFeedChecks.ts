@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 
+import { tokenRefreshRefused } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import type { ClientCredentials } from '../../api/HttpClient';
 import { useActionCreators } from '../../api/useActionCreators';
@@ -138,7 +139,10 @@ export function useFeedChecks(): FeedChecks {
           isCheck.current = false;
         }
       }
-      if (now.typePublic === ActionTypes.REFRESH_TOKEN_FAIL && !signedOut.current) {
+      // Only a refusal by the server ends the session; no answer at all (offline, the server
+      // down) keeps the member signed in, with the message shown.
+      const refresh = { type: now.typePublic, message: now.messagePublic };
+      if (tokenRefreshRefused(refresh) && !signedOut.current) {
         signedOut.current = true;
         actions.logout();
         navigation.reset(Constants.Screen.Login);

@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 
 import { credentialsOf } from '../../api/credentials';
@@ -11,6 +19,7 @@ import {
   Header,
   PullToRefreshScrollView,
   type PullToRefreshHandle,
+  RetryView,
   Tab,
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
@@ -23,7 +32,6 @@ import {
   lineColor,
   type Period,
   periodData,
-  PLACEHOLDER,
   scrollAreaWidth,
   type StatsData,
 } from './statsLogic';
@@ -63,7 +71,12 @@ export default function Status() {
   const { getHistory } = useActionCreators();
   const { width: windowWidth } = useWindowDimensions();
   const [flags, setFlags] = useState<Flags>(FLAGS.weekly);
-  const [data, setData] = useState<StatsData>(PLACEHOLDER);
+  // The saved history is the last real answer; without one the figures wait for the first answer
+  // rather than showing numbers that are not the member's.
+  const [data, setData] = useState<StatsData | null>(() =>
+    periodData(store.getState().tradeReducers.dataHistory, 'weekly'),
+  );
+  const [failure, setFailure] = useState<string | null>(null);
   const scroller = useRef<PullToRefreshHandle>(null);
 
   const requestHistory = useCallback(() => {
@@ -90,10 +103,14 @@ export default function Status() {
         const weekly = periodData(now.dataHistory, 'weekly');
         if (weekly) setData(weekly);
         setFlags(FLAGS.weekly);
+        setFailure(null);
         scroller.current?.endRefresh();
       } else if (now.type === ActionTypes.GET_HISTORY_FAIL && before.type !== now.type) {
-        // A failed pull stops turning; the figures on screen stay.
+        // A failed pull stops turning; the figures on screen stay, under the failure's message.
+        setFailure(now.message ?? '');
         scroller.current?.endRefresh();
+      } else if (now.type === ActionTypes.GET_HISTORY_PENDING && before.type !== now.type) {
+        setFailure(null);
       }
     },
   );
@@ -109,7 +126,8 @@ export default function Status() {
   };
 
   const monthly = flags.isActiveMonth;
-  const values = data.values.length > 0 ? data.values : [0];
+  const values = data && data.values.length > 0 ? data.values : [0];
+  const failed = failure !== null;
 
   return (
     <View style={styles.page} testID="stats">
@@ -122,6 +140,14 @@ export default function Status() {
         contentContainerStyle={styles.content}
         testID="stats-scroll"
       >
+        {failed ? (
+          <RetryView
+            message={failure}
+            onRetry={requestHistory}
+            style={styles.failure}
+            testID="stats-failure"
+          />
+        ) : null}
         <View style={styles.card}>
           <View style={styles.switches}>
             {PERIODS.map(({ period, title, flag }) => (
@@ -140,29 +166,38 @@ export default function Status() {
             contentContainerStyle={{ width: scrollAreaWidth(monthly) }}
             testID="stats-chart-area"
           >
-            <View testID="stats-chart">
-              <LineChart
-                data={{
-                  labels: data.labels,
-                  datasets: [{ data: values, color: lineColor, strokeWidth: 3 }],
-                }}
-                width={chartWidth(windowWidth, monthly)}
-                height={200}
-                chartConfig={{
-                  backgroundColor: '#e26a00',
-                  backgroundGradientFrom: '#fff',
-                  backgroundGradientTo: '#fff',
-                  decimalPlaces: 2,
-                  color: chartGrey,
-                  labelColor: chartGrey,
-                  style: { borderRadius: 16 },
-                }}
-                bezier
-                withInnerLines
-                style={styles.chart}
-                onDataPointClick={ignore}
-              />
-            </View>
+            {data ? (
+              <View testID="stats-chart">
+                <LineChart
+                  data={{
+                    labels: data.labels,
+                    datasets: [{ data: values, color: lineColor, strokeWidth: 3 }],
+                  }}
+                  width={chartWidth(windowWidth, monthly)}
+                  height={200}
+                  chartConfig={{
+                    backgroundColor: '#e26a00',
+                    backgroundGradientFrom: '#fff',
+                    backgroundGradientTo: '#fff',
+                    decimalPlaces: 2,
+                    color: chartGrey,
+                    labelColor: chartGrey,
+                    style: { borderRadius: 16 },
+                  }}
+                  bezier
+                  withInnerLines
+                  style={styles.chart}
+                  onDataPointClick={ignore}
+                />
+              </View>
+            ) : (
+              <View
+                style={[styles.waiting, { width: chartWidth(windowWidth, monthly) }]}
+                testID="stats-waiting"
+              >
+                {failed ? null : <ActivityIndicator size="small" color="#5a5a5a" />}
+              </View>
+            )}
           </ScrollView>
         </View>
         <View style={styles.totals}>
@@ -178,7 +213,7 @@ export default function Status() {
               </View>
               <View style={[styles.badge, { backgroundColor: row.color }]}>
                 <Text style={styles.badgeText} testID={`stats-value-${row.key}`}>
-                  {data.total[row.key]}
+                  {data ? data.total[row.key] : NO_FIGURE}
                 </Text>
               </View>
             </View>
@@ -190,6 +225,9 @@ export default function Status() {
 }
 
 function ignore() {}
+
+/** In a badge while no figures have arrived. */
+const NO_FIGURE = '–';
 
 const LINE = '#e0e0e0';
 
@@ -209,6 +247,8 @@ const styles = StyleSheet.create({
   },
   switches: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 15 },
   chart: { marginVertical: 8, borderRadius: 16 },
+  waiting: { height: 200, marginVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  failure: { paddingBottom: 0 },
   totals: {
     backgroundColor: '#fff',
     borderTopWidth: StyleSheet.hairlineWidth,

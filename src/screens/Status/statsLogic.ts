@@ -5,13 +5,6 @@ export type Period = 'daily' | 'weekly' | 'monthly';
 
 export type StatsData = { labels: string[]; values: number[]; total: PeriodTotals };
 
-/** Shown from the screen's creation until the first history answer. */
-export const PLACEHOLDER: StatsData = {
-  labels: ['1 Jun', '2 Jun', '3 Jun', '4 Jun', '5 Jun'],
-  values: [20, 15, 17, 5, 10],
-  total: { pips: 400, trade: 100, profit: 90, loss: 10, average: '90%' },
-};
-
 const NO_TOTALS: PeriodTotals = { pips: '', trade: '', profit: '', loss: '', average: '' };
 
 /** The chart's line: the orange as rgba at the opacity the chart asks for, opaque by default. */

@@ -1,7 +1,8 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { useCredentials } from '../../api/credentials';
+import { credentialsOf, useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Constants } from '../../common';
@@ -10,12 +11,14 @@ import {
   Header,
   PullToRefreshScrollView,
   type PullToRefreshHandle,
+  RetryView,
 } from '../../components';
 import { backHandler } from '../../platform/backHandler';
 import { ActionTypes } from '../../store/actionTypes';
 import { isCode } from '../../store/codes';
 import { useAppSelector } from '../../store/hooks';
 import type { Transaction as TransactionRecord } from '../../store/records';
+import type { RootState } from '../../store/store';
 import { useStoreChange } from '../../store/useStoreChange';
 import { TransactionRow } from './TransactionRow';
 
@@ -26,7 +29,9 @@ export default function Transaction() {
   const { getTransaction, getDetailTransaction } = useActionCreators();
   const navigation = useAppNavigation();
 
+  const store = useStore<RootState>();
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
   const isDetail = useRef(false);
   const scroll = useRef<PullToRefreshHandle>(null);
 
@@ -42,11 +47,19 @@ export default function Transaction() {
 
   useStoreChange(
     (state) => state.transactionReducers,
-    ({ type }) => {
+    ({ type, message }) => {
       switch (type) {
-        // A failed list also ends the indicators: the rows already shown stay.
+        case ActionTypes.GET_TRANSACTION_PENDING:
+          setFailure(null);
+          return;
         case ActionTypes.GET_TRANSACTION_SUCCESS:
+          setFailure(null);
+          setLoading(false);
+          scroll.current?.endRefresh();
+          return;
+        // A failed list also ends the indicators and says why; the member's rows shown stay.
         case ActionTypes.GET_TRANSACTION_FAIL:
+          setFailure(message ?? '');
           setLoading(false);
           scroll.current?.endRefresh();
           return;
@@ -61,8 +74,14 @@ export default function Transaction() {
     },
   );
 
+  // Asks with the member signed in at that moment; after a sign-out there is nobody to ask for.
+  const requestList = () => {
+    const now = credentialsOf(store.getState());
+    if (now) getTransaction(now);
+  };
+
   const onRefresh = () => {
-    setTimeout(() => getTransaction(credentials), 2000);
+    setTimeout(requestList, 2000);
   };
 
   const openDetail = (item: TransactionRecord) => {
@@ -90,6 +109,9 @@ export default function Transaction() {
         testID="transaction"
       />
       <PullToRefreshScrollView ref={scroll} onRefresh={onRefresh} refreshHeader={DefaultHeader}>
+        {failure !== null ? (
+          <RetryView message={failure} onRetry={requestList} testID="transaction-failure" />
+        ) : null}
         {loading ? (
           <ActivityIndicator
             testID="transaction-loading"

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { once } from '../../platform/chunks';
+import { once, withRetries } from '../../platform/chunks';
 import { lazyScreen } from '../lazyScreen';
 
 function deferred<T>() {
@@ -54,42 +54,40 @@ describe('lazyScreen', () => {
     expect(screen.getByText('first screen')).toBeTruthy();
   });
 
-  it('fails the render when the chunk cannot be loaded, and loads again next time', async () => {
-    const failing = deferred<typeof area>();
+  it('a chunk that still fails after its retries shows the retry view; "Try again" loads it', async () => {
     const load = jest
       .fn<Promise<typeof area>, []>()
-      .mockReturnValueOnce(failing.promise)
+      .mockRejectedValueOnce(new Error('chunk load failed'))
+      .mockRejectedValueOnce(new Error('chunk load failed'))
       .mockResolvedValue(area);
-    const shared = once(load);
-    const First = lazyScreen(shared, 'First');
-    const errors: unknown[] = [];
-    class Boundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
-      state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      componentDidCatch(error: unknown) {
-        errors.push(error);
-      }
-      render() {
-        return this.state.failed ? <Text>failed</Text> : this.props.children;
-      }
-    }
+    const First = lazyScreen(once(load), 'First', [1]);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       render(
-        <Boundary>
+        <View>
+          <Text>rest of the app</Text>
           <First />
-        </Boundary>,
+        </View>,
       );
-      await act(async () => failing.reject(new Error('chunk load failed')));
-      expect(screen.getByText('failed')).toBeTruthy();
-      expect(errors).toEqual([new Error('chunk load failed')]);
+      expect(await screen.findByText('Can not connect to server')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('rest of the app')).toBeTruthy();
     } finally {
       quiet.mockRestore();
     }
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('first screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 
-    await expect(shared()).resolves.toBe(area);
-    expect(load).toHaveBeenCalledTimes(2);
+  it('tries a failing load again after each pause, and passes on the last failure', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('first'))
+      .mockResolvedValueOnce('second try');
+    await expect(withRetries(load, [1, 1])).resolves.toBe('second try');
+    const failing = jest.fn(() => Promise.reject(new Error('down')));
+    await expect(withRetries(failing, [1, 1])).rejects.toThrow('down');
+    expect(failing).toHaveBeenCalledTimes(3);
   });
 });

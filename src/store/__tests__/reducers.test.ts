@@ -271,6 +271,38 @@ const cases: Case[] = [
     ],
     { ...done('LOGIN_SUCCESS'), dataUser: otherUser },
   ],
+  [
+    'a sign-in drops the profile of whoever was signed in before',
+    'authReducers',
+    [
+      { type: 'LOGIN_SUCCESS', dataUser: user },
+      { type: 'GET_USER_INFO_SUCCESS', dataUserInfo: info! },
+      { type: 'LOGOUT' },
+      { type: 'LOGIN_SUCCESS', dataUser: otherUser },
+    ],
+    { ...done('LOGIN_SUCCESS'), dataUser: otherUser },
+  ],
+  [
+    'a sign-in empties the history and the invoice of whoever was signed in before',
+    'transactionReducers',
+    [
+      { type: 'GET_TRANSACTION_SUCCESS', dataTransaction: transactions },
+      { type: 'GET_DETAIL_TRANSACTION_SUCCESS', dataDetailTransaction: detail! },
+      { type: 'LOGOUT' },
+      { type: 'LOGIN_SUCCESS', dataUser: otherUser },
+    ],
+    { dataTransaction: [] },
+  ],
+  [
+    'a sign-in drops the transfer status of whoever was signed in before, and only that',
+    'subscribeReducers',
+    [
+      { type: 'CREATE_ORDER_SUCCESS', dataCreate: order! },
+      { type: 'CHECK_TRANS_SUCCESS', dataTrans: transfer },
+      { type: 'LOGIN_SUCCESS', dataUser: otherUser },
+    ],
+    { ...done('CHECK_TRANS_SUCCESS'), dataCreate: order },
+  ],
 ];
 
 describe('slice reducers', () => {

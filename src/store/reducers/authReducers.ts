@@ -29,14 +29,17 @@ export function authReducers(state: AuthState = authInitialState, action: AppAct
     case A.RESEND_VERIFIY_FAIL:
     case A.GET_USER_INFO_FAIL:
       return { ...state, type: action.type, isRequesting: false, message: action.message };
-    case A.LOGIN_SUCCESS:
+    case A.LOGIN_SUCCESS: {
+      // The profile of whoever was signed in before must not show until this member's arrives.
+      const { dataUserInfo: _previous, ...rest } = state;
       return {
-        ...state,
+        ...rest,
         type: action.type,
         isRequesting: false,
         message: '',
         dataUser: action.dataUser,
       };
+    }
     case A.REGISTER_SUCCESS:
     case A.RESET_SUCCESS:
     case A.RESEND_VERIFIY_SUCCESS:

@@ -59,6 +59,12 @@ export function subscribeReducers(
         message: '',
         dataTrans: action.dataTrans,
       };
+    case A.LOGIN_SUCCESS: {
+      // The banner of the member signed in before must not show until this member's first report.
+      if (state.dataTrans === undefined) return state;
+      const { dataTrans: _previous, ...rest } = state;
+      return rest;
+    }
     default:
       return state;
   }

@@ -36,6 +36,9 @@ export function transactionReducers(
         message: '',
         dataDetailTransaction: action.dataDetailTransaction,
       };
+    case A.LOGIN_SUCCESS:
+      // Another member's orders must never show: a sign-in starts from an empty history.
+      return transactionInitialState;
     default:
       return state;
   }

@@ -23,7 +23,12 @@ import {
   type RenderedApp,
   renderScreen,
 } from '../../../testing/renderApp';
-import { fakeTimerConfig, pointAppAt, realtimeUrlOf } from '../../../testing/screenTests';
+import {
+  fakeTimerConfig,
+  pointAppAt,
+  pointAppNowhere,
+  realtimeUrlOf,
+} from '../../../testing/screenTests';
 
 installNodeFetch();
 // Waits cover answers of the real server, which take longer on a busy machine.
@@ -150,6 +155,11 @@ describe('Feed search', () => {
       expect(search.props.value).toBe(text);
     }
 
+    expect(screen.queryByTestId('feed-no-match')).toBeNull();
+    fireEvent.changeText(search, 'eurjx');
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByTestId('feed-no-match').props.children).toBe('No signal matches "eurjx"');
+
     fireEvent.changeText(search, '');
     expect(spinner()).not.toBeNull();
     expect(cards()).toHaveLength(0);
@@ -258,6 +268,35 @@ describe('Feed sign-in upkeep', () => {
     );
     await waitFor(() => expect(app!.topLevelNames()).toEqual(['Login']));
     expect(store.getState().authReducers.dataUser).toBeUndefined();
+  });
+
+  test('a token refresh without an answer keeps the member signed in, with the saved list and the message', async () => {
+    await pointAppNowhere();
+    const store = await showFeed({
+      tradeReducers: { type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: mixed },
+    });
+    await waitFor(() =>
+      expect(store.getState().publicReducers).toMatchObject({
+        type: ActionTypes.REFRESH_TOKEN_FAIL,
+        message: 'Can not connect to server',
+      }),
+    );
+    await answered(store, ActionTypes.GET_TRADE_FAIL);
+    app!.settle();
+    expect(app!.topLevelNames()).toEqual(['Feed']);
+    expect(store.getState().authReducers.dataUser?.client_id).toBe(clientId);
+    expect(screen.getByTestId('feed-failure').props.children).toBe('Can not connect to server');
+    expect(cards()).toHaveLength(mixed.length);
+
+    // A pull with the server back ends the message.
+    pointAppAt(server, { realtimeUrl: realtimeUrlOf(server) });
+    pull();
+    act(() => jest.advanceTimersByTime(2000));
+    await waitFor(() =>
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+    );
+    await loaded(store);
+    expect(screen.queryByTestId('feed-failure')).toBeNull();
   });
 
   test('a saved list stays under the spinner until the first answer', async () => {

@@ -19,7 +19,7 @@ import {
 import { createTestStore } from '../../../testing/renderApp';
 import Status from '..';
 import { lineColor } from '../statsLogic';
-import { fakeTimerConfig, pointAppAt } from '../../../testing/screenTests';
+import { fakeTimerConfig, pointAppAt, pointAppNowhere } from '../../../testing/screenTests';
 
 let server: RealServer;
 let clientId: string;
@@ -41,9 +41,10 @@ beforeAll(async () => {
 
 afterAll(() => server?.stop());
 
-async function showStatus() {
+async function showStatus(saved: Parameters<typeof createTestStore>[0] = {}) {
   const { store, persistor } = await createTestStore({
     authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser: { client_id: clientId } },
+    ...saved,
   });
   render(<AppRoot store={store} persistor={persistor} Root={Status} />);
   await screen.findByTestId('stats');
@@ -71,11 +72,11 @@ const activeSwitches = () =>
   );
 
 describe('Status', () => {
-  test('shows the placeholder until the first answer, then the weekly figures', async () => {
+  test('shows no figures until the first answer, then the weekly figures', async () => {
     const store = await showStatus();
-    expect(chart().data.labels).toEqual(['1 Jun', '2 Jun', '3 Jun', '4 Jun', '5 Jun']);
-    expect(chart().data.datasets[0].data).toEqual([20, 15, 17, 5, 10]);
-    expect(totals()).toEqual([400, 100, 90, 10, '90%']);
+    expect(screen.queryByTestId('stats-chart')).toBeNull();
+    expect(screen.getByTestId('stats-waiting')).toBeOnTheScreen();
+    expect(totals()).toEqual(['–', '–', '–', '–', '–']);
     expect(activeSwitches()).toEqual(['weekly']);
 
     await answered(store);
@@ -90,6 +91,41 @@ describe('Status', () => {
       weekly.average,
     ]);
     expect(activeSwitches()).toEqual(['weekly']);
+  }, 30_000);
+
+  test('a history saved at the last launch is shown, also when the request fails', async () => {
+    const saved = {
+      ...history,
+      total: { ...history.total, weekly: { ...history.total.weekly, pips: 7 } },
+    };
+    await pointAppNowhere();
+    try {
+      await showStatus({ tradeReducers: { dataHistory: saved } });
+      expect(totals()[0]).toBe(7);
+      expect(await screen.findByText('Can not connect to server')).toBeOnTheScreen();
+      expect(totals()[0]).toBe(7);
+      expect(chart().data.labels).toEqual(history.chart.weekly.map((p) => p.label));
+    } finally {
+      pointAppAt(server);
+    }
+  }, 30_000);
+
+  test('a failed request shows its message over the figures; "Try again" asks again', async () => {
+    await pointAppNowhere();
+    try {
+      const store = await showStatus();
+      expect(await screen.findByText('Can not connect to server')).toBeOnTheScreen();
+      expect(totals()).toEqual(['–', '–', '–', '–', '–']);
+      expect(screen.queryByTestId('stats-chart')).toBeNull();
+
+      pointAppAt(server);
+      await userEvent.setup().press(screen.getByTestId('stats-failure-retry'));
+      await answered(store);
+      expect(screen.queryByTestId('stats-failure')).toBeNull();
+      expect(totals()[0]).toBe(history.total.weekly.pips);
+    } finally {
+      pointAppAt(server);
+    }
   }, 30_000);
 
   test('the chart keeps its settings and the switches change period and width', async () => {

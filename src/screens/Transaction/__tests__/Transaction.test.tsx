@@ -20,6 +20,7 @@ import {
   newMemberOnServer,
   screenTestSession,
 } from '../../../testing/screenSession';
+import { pointAppAt, pointAppNowhere } from '../../../testing/screenTests';
 
 jest.setTimeout(40_000);
 
@@ -133,7 +134,10 @@ describe('History rows', () => {
     expect(screen.queryByTestId(/^transaction-row-/)).toBeNull();
   });
 
-  test('a pull asks for the list only 2000 ms later', async () => {
+  test.each([
+    ['asks for the list only 2000 ms later', false, 1],
+    ['whose delay ends after a sign-out asks nothing', true, 0],
+  ])('a pull %s', async (_, signOut, asked) => {
     const { store } = await showHistory('unknown-session');
     await eventually(() => expect(screen.queryByTestId('transaction-loading')).toBeNull());
     const requests = countOutcomes(
@@ -143,10 +147,23 @@ describe('History rows', () => {
     );
 
     act(() => screen.UNSAFE_getByType(PullToRefreshScrollView).props.onRefresh());
+    if (signOut) act(() => void store.dispatch({ type: ActionTypes.LOGOUT, dataUser: undefined }));
     act(() => jest.advanceTimersByTime(1999));
     expect(requests.count).toBe(0);
     act(() => jest.advanceTimersByTime(1));
-    expect(requests.count).toBe(1);
+    expect(requests.count).toBe(asked);
+  });
+
+  test('a list that cannot be fetched says so; "Try again" asks again', async () => {
+    const clientId = await signInOnServer(session.server, 'free@tarvelo.test', 'free-password');
+    await pointAppNowhere();
+    await showHistory(clientId);
+    await eventually(() => expect(screen.getByText('Can not connect to server')).toBeTruthy());
+    expect(screen.queryByTestId('transaction-loading')).toBeNull();
+
+    pointAppAt(session.server);
+    fireEvent.press(screen.getByTestId('transaction-failure-retry'));
+    await eventually(() => expect(screen.queryByTestId('transaction-failure')).toBeNull());
   });
 
   test.each([

@@ -1,0 +1,28 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Constants } from '../common';
+import { connectivity } from '../platform/connectivity';
+
+export const OFFLINE_TEXT = 'You are offline: the app shows what it saved last';
+
+/** A strip above the screens while the device has no network; it takes room, covering nothing. */
+export function OfflineNotice() {
+  const online = useSyncExternalStore(connectivity.subscribe, connectivity.isOnline);
+  if (online) return null;
+  return (
+    <View style={styles.strip} accessibilityRole="alert" testID="offline-notice">
+      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: Colors.Black, paddingVertical: 6, paddingHorizontal: 10 },
+  text: {
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 13,
+    color: '#fff',
+    textAlign: 'center',
+  },
+});
