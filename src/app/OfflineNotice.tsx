@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../common';
+import { useSafeInsets } from '../components';
 import { connectivity } from '../platform/connectivity';
 
 export const OFFLINE_TEXT = 'You are offline: the app shows what it saved last';
@@ -9,9 +10,14 @@ export const OFFLINE_TEXT = 'You are offline: the app shows what it saved last';
 /** A strip above the screens while the device has no network; it takes room, covering nothing. */
 export function OfflineNotice() {
   const online = useSyncExternalStore(connectivity.subscribe, connectivity.isOnline);
+  const insets = useSafeInsets();
   if (online) return null;
   return (
-    <View style={styles.strip} accessibilityRole="alert" testID="offline-notice">
+    <View
+      style={[styles.strip, { paddingTop: 6 + insets.top }]}
+      accessibilityRole="alert"
+      testID="offline-notice"
+    >
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );

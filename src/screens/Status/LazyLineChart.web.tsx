@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { LineChart as ChartKitLineChart } from 'react-native-chart-kit';
 
-import { once, whenIdle } from '../../platform/chunks';
+import { CHUNK_RETRY_DELAYS_MS, once, whenIdle, withRetries } from '../../platform/chunks';
 
 type LineChartProps = React.ComponentProps<typeof ChartKitLineChart>;
 
@@ -22,9 +22,10 @@ export function LineChart(props: LineChartProps) {
   useEffect(() => {
     if (Chart) return;
     let mounted = true;
-    // A chunk that does not arrive leaves the place empty; the next mount tries again.
+    // A chunk that does not arrive is tried again after a pause; one that still fails leaves the
+    // place empty, and the next mount tries again.
     const cancel = whenIdle(() => {
-      loadChart().then(
+      withRetries(loadChart, CHUNK_RETRY_DELAYS_MS).then(
         (component) => mounted && setChart(() => component),
         () => undefined,
       );
