@@ -54,3 +54,14 @@ export interface PaypalOrderBody {
   payment_method?: string;
   trans_detail: string | Record<string, unknown>;
 }
+
+/** "trade/performance": the last `days` days (1 to 366, default 30), a point per signal or day. */
+export interface PerformanceBody {
+  days?: number | string;
+  by?: 'signal' | 'day';
+}
+
+/** "trade/timeline". */
+export interface SignalIdBody {
+  signal_id: Id;
+}

@@ -110,6 +110,61 @@ export interface HistoryStatsRecord {
   total: { daily: PeriodTotalsRecord; weekly: PeriodTotalsRecord; monthly: PeriodTotalsRecord };
 }
 
+/** What happened to a signal, in the order it happened. */
+export type SignalEventKind =
+  'published' | 'take_profit' | 'stop_loss_moved' | 'stop_loss_hit' | 'closed' | 'cancelled';
+
+/** One entry of a signal's timeline; `data` of "trade/timeline" is a list of them, oldest first. */
+export interface SignalEventRecord {
+  id: number;
+  kind: SignalEventKind;
+  date: string;
+  /** The price concerned: the take-profit level reached, the new or hit stop loss; else null. */
+  level: string | null;
+  /** 1-based number of the take-profit level reached; else null. */
+  target: number | null;
+  /** Pips of a closed signal or a stop loss hit; else null. */
+  result: number | null;
+}
+
+/** Closed signals' figures over some span. */
+export interface WinRateRecord {
+  trades: number;
+  wins: number;
+  losses: number;
+  pips: number;
+  /** Percent of trades that won, 0 to 100, one decimal. */
+  win_rate: number;
+}
+
+export interface PairPerformanceRecord extends WinRateRecord {
+  pair: string;
+  /** Live signals of the pair now; always 0 for a member without a membership. */
+  open: number;
+}
+
+export interface EquityPointRecord {
+  /** The day (`YYYY-MM-DD`) or the closing time (wire date) of the point. */
+  label: string;
+  /** Id of the signal that closed, for a point per signal; else null. */
+  signal_id: number | null;
+  /** Pips of this point alone. */
+  pips: number;
+  /** Cumulative pips since the start of the period. */
+  equity: number;
+}
+
+/** `data` of "trade/performance". */
+export interface PerformanceRecord {
+  days: number;
+  by: 'signal' | 'day';
+  equity: EquityPointRecord[];
+  last7: WinRateRecord;
+  last30: WinRateRecord;
+  /** One row per pair closed in the period, most pips first. */
+  pairs: PairPerformanceRecord[];
+}
+
 export interface PackageRecord {
   id: number;
   /** 0 trial (term in days), 1 shown with its list price struck through, 2 monthly. */

@@ -21,9 +21,14 @@ import {
   cancelSignal,
   closeSignal,
   listSignals,
+  moveStopLoss,
   parsePips,
+  parsePrice,
   parseSignalInput,
+  parseTarget,
   publishSignal,
+  stopLossHit,
+  takeProfitReached,
 } from './services/operatorSignals';
 import {
   confirmTransfer,
@@ -41,6 +46,9 @@ Commands:
                                             publish a signal and notify the "premium" topic
   close <signal id> <result in pips>        close a live signal with its result
   cancel <signal id>                        cancel a live signal
+  tp <signal id> <level 1-5>                a take-profit level of a live signal was reached
+  move-sl <signal id> <price>               move the stop loss of a live signal
+  sl-hit <signal id> <result in pips>       the stop loss was hit: close the signal with its result
   pending                                   list bank transfers waiting for confirmation
   confirm <transaction id>                  confirm a transfer: membership, realtime, push
   reject <transaction id>                   reject a transfer
@@ -111,6 +119,39 @@ function command(
         path: `signals/${id}/cancel`,
         body: {},
         direct: (ops) => cancelSignal(ops, id),
+      };
+    }
+    case 'tp': {
+      need(2);
+      const id = parseId(args[0], 'Signal');
+      const target = parseTarget(args[1]);
+      return {
+        method: 'POST',
+        path: `signals/${id}/take-profit`,
+        body: { target },
+        direct: (ops) => takeProfitReached(ops, id, target),
+      };
+    }
+    case 'move-sl': {
+      need(2);
+      const id = parseId(args[0], 'Signal');
+      const price = parsePrice(args[1], 'Stop loss');
+      return {
+        method: 'POST',
+        path: `signals/${id}/stop-loss`,
+        body: { stop_loss: price },
+        direct: (ops) => moveStopLoss(ops, id, price),
+      };
+    }
+    case 'sl-hit': {
+      need(2);
+      const id = parseId(args[0], 'Signal');
+      const result = parsePips(args[1]);
+      return {
+        method: 'POST',
+        path: `signals/${id}/stop-loss-hit`,
+        body: { result },
+        direct: (ops) => stopLossHit(ops, id, result),
       };
     }
     case 'pending':

@@ -7,6 +7,7 @@ import type {
   ActiveOrderRecord,
   BankOrderRecord,
   ChartPointRecord,
+  EquityPointRecord,
   HistoryStatsRecord,
   MembershipRecord,
   OrderConfirmationRecord,
@@ -14,16 +15,20 @@ import type {
   PackageDetailRecord,
   PackageInfoRecord,
   PackageRecord,
+  PairPerformanceRecord,
   PaymentDetailRecord,
   PaymentMethodRecord,
   PendingTransferRecord,
   PeriodTotalsRecord,
+  PerformanceRecord,
+  SignalEventRecord,
   SignalRecord,
   TokenRefreshRecord,
   TransactionDetailRecord,
   TransactionRecord,
   UserInfoRecord,
   UserRecord,
+  WinRateRecord,
 } from '../../../contract/index';
 import type { BodySchema, Fields } from './schema';
 
@@ -125,6 +130,37 @@ const history = record<HistoryStatsRecord>({
   total: record<HistoryStatsRecord['total']>({ daily: totals, weekly: totals, monthly: totals }),
 });
 
+const winRate = {
+  trades: number,
+  wins: number,
+  losses: number,
+  pips: number,
+  win_rate: number,
+};
+const performance = record<PerformanceRecord>({
+  days: number,
+  by: text,
+  equity: list(
+    record<EquityPointRecord>({
+      label: text,
+      signal_id: nullable('number'),
+      pips: number,
+      equity: number,
+    }),
+  ),
+  last7: record<WinRateRecord>(winRate),
+  last30: record<WinRateRecord>(winRate),
+  pairs: list(record<PairPerformanceRecord>({ pair: text, ...winRate, open: number })),
+});
+const signalEvent = record<SignalEventRecord>({
+  id: number,
+  kind: text,
+  date: text,
+  level: nullable('string'),
+  target: nullable('number'),
+  result: nullable('number'),
+});
+
 const catalogue = record<PackageCatalogueRecord>({
   packages: list(
     record<PackageRecord>({
@@ -213,6 +249,8 @@ export const answers = {
   tokenRefresh: answer(tokenRefresh),
   signals: answer(list(signal)),
   history: answer(history),
+  performance: answer(performance),
+  timeline: answer(list(signalEvent)),
   catalogue: answer(catalogue),
   confirmation: answer(confirmation),
   order: answer(order),

@@ -3,12 +3,22 @@ import type {
   OrderBody,
   PackageBody,
   PaypalOrderBody,
+  PerformanceBody,
   RefreshTokenBody,
+  SignalIdBody,
   SigninBody,
   SignupBody,
 } from '../../../contract/index';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
-import { bodySchema, identifier, nullableText, optional, text, textOrObject } from './schema';
+import {
+  bodySchema,
+  identifier,
+  nullableText,
+  oneOf,
+  optional,
+  text,
+  textOrObject,
+} from './schema';
 
 const password = text(MAX_PASSWORD_LENGTH * 4);
 const email = text(320);
@@ -45,3 +55,10 @@ export const paypalOrderBody = bodySchema<PaypalOrderBody>()({
   payment_method: optional(text(40)),
   trans_detail: textOrObject(16384),
 });
+
+export const performanceBody = bodySchema<PerformanceBody>()({
+  days: optional(identifier()),
+  by: optional(oneOf('signal', 'day')),
+});
+
+export const signalIdBody = bodySchema<SignalIdBody>()({ signal_id: identifier() });

@@ -46,6 +46,9 @@ export const nullableText = (maxLength: number) =>
 export const identifier = () =>
   field<number | string>({ anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] });
 
+export const oneOf = <T extends string>(...values: T[]) =>
+  field<T>({ type: 'string', enum: values });
+
 export const textOrObject = (maxLength: number) =>
   field<string | Record<string, unknown>>({
     anyOf: [{ type: 'string', maxLength }, { type: 'object' }],

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerContext } from '../core/context';
-import { envelope } from '../core/errors';
+import { ApiError, envelope } from '../core/errors';
 import { DAY_MS } from '../core/time';
 import { isActive } from '../services/membership';
 import {
@@ -10,9 +10,25 @@ import {
   signalsVersion,
   visibleSignals,
 } from '../services/signals';
-import { signalRecord } from '../wire/signals';
+import { performance, type EquityBy } from '../services/performance';
+import { signalTimeline } from '../services/signalEvents';
+import { signalEventRecord, signalRecord } from '../wire/signals';
 import { answers } from './answers';
-import { member, signedIn } from './request';
+import { performanceBody, signalIdBody } from './bodies';
+import { idOf, member, signedIn } from './request';
+import type { BodyOf } from './schema';
+
+const MAX_PERFORMANCE_DAYS = 366;
+
+function performanceDays(raw: unknown): number {
+  if (raw === undefined) return 30;
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const days = /^\d{1,3}$/.test(text) ? Number(text) : 0;
+  if (days < 1 || days > MAX_PERFORMANCE_DAYS) {
+    throw new ApiError(400, `The period must be 1 to ${MAX_PERFORMANCE_DAYS} days`);
+  }
+  return days;
+}
 
 /** The feed's JSON is rebuilt when the signals change, or at the latest this often. */
 const FEED_MAX_AGE_MS = 60_000;
@@ -50,4 +66,46 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
     const rows = await closedSignalsSince(db, now - 400 * DAY_MS);
     return envelope(historyStats(rows, now, tz));
   });
+
+  // Like the feed, the figures are the same for every member of one kind and period.
+  const figures = new Map<string, { version: string; builtAt: number; json: Promise<string> }>();
+
+  api.post<{ Body: BodyOf<typeof performanceBody> }>(
+    '/trade/performance',
+    { ...signedIn, ...answers.performance(performanceBody) },
+    async (request, reply) => {
+      const now = Date.now();
+      const auth = member(request);
+      const vip = isActive(auth.membership, now);
+      const days = performanceDays(request.body.days);
+      const by: EquityBy = request.body.by ?? 'day';
+      const key = `${vip}|${days}|${by}`;
+      const version = auth.signalsVersion ?? (await signalsVersion(db));
+      let cached = figures.get(key);
+      if (!cached || cached.version !== version || now - cached.builtAt > FEED_MAX_AGE_MS) {
+        const json = performance(db, { days, by, vip, now, timeZone: tz }).then((record) =>
+          JSON.stringify(envelope(record)),
+        );
+        const entry = { version, builtAt: now, json };
+        cached = entry;
+        figures.set(key, entry);
+        json.catch(() => {
+          if (figures.get(key) === entry) figures.delete(key);
+        });
+      }
+      return reply.type('application/json; charset=utf-8').send(await cached.json);
+    },
+  );
+
+  api.post<{ Body: BodyOf<typeof signalIdBody> }>(
+    '/trade/timeline',
+    { ...signedIn, ...answers.timeline(signalIdBody) },
+    async (request) => {
+      const auth = member(request);
+      const id = idOf(request.body.signal_id, 'Signal');
+      const rows = await signalTimeline(db, id, isActive(auth.membership, Date.now()));
+      if (!rows) throw new ApiError(404, 'Signal not found');
+      return envelope(rows.map((row) => signalEventRecord(row, tz)));
+    },
+  );
 };

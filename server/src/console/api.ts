@@ -7,9 +7,14 @@ import {
   cancelSignal,
   closeSignal,
   listSignals,
+  moveStopLoss,
   parsePips,
+  parsePrice,
   parseSignalInput,
+  parseTarget,
   publishSignal,
+  stopLossHit,
+  takeProfitReached,
 } from '../services/operatorSignals';
 import {
   confirmTransfer,
@@ -73,6 +78,29 @@ export function registerOperatorApi(
     '/console/api/signals/:id/cancel',
     limit,
     authed(async (r) => signalOut(await cancelSignal(ops, idOf(r, 'Signal')))),
+  );
+  scope.post(
+    '/console/api/signals/:id/stop-loss-hit',
+    limit,
+    authed(async (r) =>
+      signalOut(await stopLossHit(ops, idOf(r, 'Signal'), parsePips(body(r).result))),
+    ),
+  );
+  scope.post(
+    '/console/api/signals/:id/take-profit',
+    limit,
+    authed(async (r) =>
+      signalOut(await takeProfitReached(ops, idOf(r, 'Signal'), parseTarget(body(r).target))),
+    ),
+  );
+  scope.post(
+    '/console/api/signals/:id/stop-loss',
+    limit,
+    authed(async (r) =>
+      signalOut(
+        await moveStopLoss(ops, idOf(r, 'Signal'), parsePrice(body(r).stop_loss, 'Stop loss')),
+      ),
+    ),
   );
   scope.get(
     '/console/api/transfers',

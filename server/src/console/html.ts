@@ -71,6 +71,9 @@ const DONE: Record<string, (id: string) => string> = {
   published: (id) => `Signal #${id} published and sent to the "premium" topic.`,
   closed: (id) => `Signal #${id} closed.`,
   cancelled: (id) => `Signal #${id} cancelled.`,
+  stopLossHit: (id) => `Signal #${id} closed at its stop loss.`,
+  takeProfit: (id) => `Take profit of signal #${id} recorded.`,
+  stopLossMoved: (id) => `Stop loss of signal #${id} moved.`,
   confirmed: (id) =>
     `Transfer #${id} confirmed; the membership is active and the member has been notified.`,
   rejected: (id) => `Transfer #${id} rejected.`,

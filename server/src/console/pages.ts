@@ -8,9 +8,14 @@ import {
   cancelSignal,
   closeSignal,
   listSignals,
+  moveStopLoss,
   parsePips,
+  parsePrice,
   parseSignalInput,
+  parseTarget,
   publishSignal,
+  stopLossHit,
+  takeProfitReached,
 } from '../services/operatorSignals';
 import {
   confirmTransfer,
@@ -60,6 +65,15 @@ export function registerConsolePages(
           `<form class="inline" method="post" action="/console/signals/${x.id}/close">${csrfField(s.csrf)}` +
           `<input class="small" name="result" placeholder="pips" required aria-label="Result in pips of signal ${x.id}" data-testid="result-${x.id}">` +
           `<button data-testid="close-${x.id}">Close</button></form> ` +
+          `<form class="inline" method="post" action="/console/signals/${x.id}/stop-loss-hit">${csrfField(s.csrf)}` +
+          `<input class="small" name="result" placeholder="pips" required aria-label="Result in pips when the stop loss of signal ${x.id} was hit" data-testid="sl-result-${x.id}">` +
+          `<button data-testid="sl-hit-${x.id}">Stop loss hit</button></form> ` +
+          `<form class="inline" method="post" action="/console/signals/${x.id}/take-profit">${csrfField(s.csrf)}` +
+          `<select name="target" aria-label="Take profit level of signal ${x.id}" data-testid="target-${x.id}">${x.take_profit.map((level, i) => `<option value="${i + 1}">TP${i + 1} ${escapeHtml(level)}</option>`).join('')}</select>` +
+          `<button data-testid="take-profit-${x.id}">Take profit reached</button></form> ` +
+          `<form class="inline" method="post" action="/console/signals/${x.id}/stop-loss">${csrfField(s.csrf)}` +
+          `<input class="small" name="stop_loss" placeholder="new SL" required aria-label="New stop loss of signal ${x.id}" data-testid="new-sl-${x.id}">` +
+          `<button data-testid="move-sl-${x.id}">Move stop loss</button></form> ` +
           `<form class="inline" method="post" action="/console/signals/${x.id}/cancel">${csrfField(s.csrf)}` +
           `<button class="danger" data-testid="cancel-${x.id}">Cancel</button></form></td></tr>`,
       )
@@ -119,6 +133,29 @@ export function registerConsolePages(
       const row = await closeSignal(ops, id, parsePips((request.body as Form).result));
       return reply.redirect(`/console/signals?done=closed&id=${row.id}`, 303);
     }),
+  );
+
+  const signalAction = (
+    path: string,
+    done: string,
+    run: (id: number, form: Form) => Promise<{ id: number }>,
+  ) =>
+    scope.post<{ Params: { id: string } }>(
+      `/console/signals/:id/${path}`,
+      guarded('form', async (request, reply) => {
+        const id = parseId((request.params as { id: string }).id, 'Signal');
+        const row = await run(id, request.body as Form);
+        return reply.redirect(`/console/signals?done=${done}&id=${row.id}`, 303);
+      }),
+    );
+  signalAction('stop-loss-hit', 'stopLossHit', (id, form) =>
+    stopLossHit(ops, id, parsePips(form.result)),
+  );
+  signalAction('take-profit', 'takeProfit', (id, form) =>
+    takeProfitReached(ops, id, parseTarget(form.target)),
+  );
+  signalAction('stop-loss', 'stopLossMoved', (id, form) =>
+    moveStopLoss(ops, id, parsePrice(form.stop_loss, 'Stop loss')),
   );
 
   scope.post<{ Params: { id: string } }>(

@@ -11,6 +11,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001_initial': { up: (db) => initial(db, dialect) },
     '0002_signals_version': { up: (db) => signalsVersion(db, dialect) },
     '0003_paypal_orders': { up: (db) => paypalOrders(db) },
+    '0005_signal_events': { up: (db) => signalEvents(db, dialect) },
   };
 }
 
@@ -223,6 +224,41 @@ async function paypalOrders(db: Kysely<unknown>): Promise<void> {
     .addColumn('package_id', 'integer', (c) => c.references('packages.id'))
     .execute();
   await db.schema.alterTable('paypal_captures').addColumn('order_id', 'text').execute();
+}
+
+/** Every change of a signal, as the operator made it; and the index the performance figures read. */
+async function signalEvents(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const idColumn = dialect === 'postgres' ? 'serial' : 'integer';
+  await db.schema
+    .createTable('signal_events')
+    .addColumn('id', idColumn, (c) =>
+      dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+    )
+    .addColumn('signal_id', 'integer', (c) =>
+      c.notNull().references('signals.id').onDelete('cascade'),
+    )
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('level', 'text')
+    .addColumn('target', 'integer')
+    .addColumn('result', 'double precision')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('signal_events_signal')
+    .on('signal_events')
+    .columns(['signal_id', 'id'])
+    .execute();
+  // Signals stored before: their publication and their end as the row tells them.
+  await sql`insert into signal_events (signal_id, kind, created_at)
+    select id, 'published', created_at from signals`.execute(db);
+  await sql`insert into signal_events (signal_id, kind, result, created_at)
+    select id, case when status = 1 then 'closed' else 'cancelled' end, result,
+      coalesce(close_at, created_at) from signals where status in (1, 2)`.execute(db);
+  await db.schema
+    .createIndex('signals_closed')
+    .on('signals')
+    .columns(['status', 'close_at', 'pair', 'result'])
+    .execute();
 }
 
 class InlineProvider implements MigrationProvider {

@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+import type { SignalEventKind } from '../../../contract/index';
+
 /**
  * The database as the query builder sees it. Every time column holds epoch
  * milliseconds (a 64-bit integer on both databases); flags are 0/1 integers;
@@ -10,6 +12,7 @@ export interface Database {
   sessions: SessionsTable;
   email_tokens: EmailTokensTable;
   signals: SignalsTable;
+  signal_events: SignalEventsTable;
   packages: PackagesTable;
   banks: BanksTable;
   memberships: MembershipsTable;
@@ -206,6 +209,17 @@ export interface OperatorSessionsTable {
   expires_at: number;
 }
 
+/** What happened to a signal; `level` is the price it concerns, `result` the pips of an end. */
+export interface SignalEventsTable {
+  id: Generated<number>;
+  signal_id: number;
+  kind: SignalEventKind;
+  level: string | null;
+  target: number | null;
+  result: number | null;
+  created_at: number;
+}
+
 export interface AppMetaTable {
   key: string;
   value: string;
@@ -217,6 +231,7 @@ export type Session = Selectable<SessionsTable>;
 export type SignalRow = Selectable<SignalsTable>;
 export type NewSignal = Insertable<SignalsTable>;
 export type SignalUpdate = Updateable<SignalsTable>;
+export type SignalEventRow = Selectable<SignalEventsTable>;
 export type PackageRow = Selectable<PackagesTable>;
 export type BankRow = Selectable<BanksTable>;
 export type MembershipRow = Selectable<MembershipsTable>;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../services/passwords';
+import { recordSignalEvent } from '../services/signalEvents';
 import { DAY_MS } from '../core/time';
 import type { Database, NewSignal } from './schema';
 
@@ -198,7 +199,19 @@ export async function seedDemoData(db: Kysely<Database>, now: number): Promise<b
       .insertInto('memberships')
       .values({ member_id: ids[0], start_at: now - 5 * DAY_MS, end_at: now + 365 * DAY_MS })
       .execute();
-    for (const signal of demoSignals(now)) await trx.insertInto('signals').values(signal).execute();
+    for (const signal of demoSignals(now)) {
+      const { id } = await trx
+        .insertInto('signals')
+        .values(signal)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await recordSignalEvent(trx, id, { kind: 'published' }, signal.created_at);
+      if (signal.status === 1 || signal.status === 2) {
+        const kind = signal.status === 1 ? 'closed' : 'cancelled';
+        const at = signal.close_at ?? signal.created_at;
+        await recordSignalEvent(trx, id, { kind, result: signal.result }, at);
+      }
+    }
     return true;
   });
 }

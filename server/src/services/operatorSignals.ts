@@ -1,8 +1,12 @@
+import type { Transaction } from 'kysely';
+
 import { SIGNALS_TOPIC, type SignalPushData } from '../../../contract/index';
+import { withTransaction } from '../core/context';
 import { ApiError } from '../core/errors';
 import { formatWireDate } from '../core/time';
-import type { SignalRow } from '../db/schema';
+import type { Database, SignalRow } from '../db/schema';
 import type { Operations } from './operations';
+import { reachedTargets, recordSignalEvent } from './signalEvents';
 import { parseLevels } from './signals';
 
 export interface SignalInput {
@@ -45,7 +49,7 @@ export function parseSignalInput(raw: Record<string, unknown>): SignalInput {
     throw new ApiError(400, 'Take profit must be one to five prices separated by commas');
   }
   const stop_loss = field(raw, 'stop_loss');
-  if (!PRICE.test(stop_loss)) throw new ApiError(400, 'Stop loss must be a price such as 1.08000');
+  parsePrice(stop_loss, 'Stop loss');
   const signalType = field(raw, 'signal_type') || '0';
   if (signalType !== '0' && signalType !== '1')
     throw new ApiError(400, 'Signal type must be 0 or 1');
@@ -62,23 +66,28 @@ export function parsePips(raw: unknown): number {
 }
 
 export async function publishSignal(ops: Operations, input: SignalInput): Promise<SignalRow> {
-  const row = await ops.ctx.db
-    .insertInto('signals')
-    .values({
-      pair: input.pair,
-      type: input.type,
-      status: 0,
-      entry: input.entry,
-      take_profit: JSON.stringify(input.take_profit),
-      stop_loss: input.stop_loss,
-      signal_type: input.signal_type,
-      result: null,
-      close_at: null,
-      img_analyst: '',
-      created_at: Date.now(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const now = Date.now();
+  const row = await withTransaction(ops.ctx.db, async (trx) => {
+    const inserted = await trx
+      .insertInto('signals')
+      .values({
+        pair: input.pair,
+        type: input.type,
+        status: 0,
+        entry: input.entry,
+        take_profit: JSON.stringify(input.take_profit),
+        stop_loss: input.stop_loss,
+        signal_type: input.signal_type,
+        result: null,
+        close_at: null,
+        img_analyst: '',
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordSignalEvent(trx, inserted.id, { kind: 'published' }, now);
+    return inserted;
+  });
   await ops.notifier.sendToTopic(SIGNALS_TOPIC, {
     title: `New signal: ${row.pair} ${row.type}`,
     body: `Entry ${row.entry} · TP ${input.take_profit.join(' / ')} · SL ${row.stop_loss}`,
@@ -87,35 +96,143 @@ export async function publishSignal(ops: Operations, input: SignalInput): Promis
   return row;
 }
 
-async function endSignal(
+/** Runs `change` on a live signal in one transaction with its event; 404 or 409 otherwise. */
+async function changeLive(
   ops: Operations,
   id: number,
+  change: (trx: Transaction<Database>, live: SignalRow, now: number) => Promise<SignalRow>,
+): Promise<SignalRow> {
+  return withTransaction(ops.ctx.db, async (trx) => {
+    const live = await trx
+      .selectFrom('signals')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!live) throw new ApiError(404, `Signal ${id} does not exist`);
+    if (live.status !== 0) throw new ApiError(409, `Signal ${id} is no longer live`);
+    return change(trx, live, Date.now());
+  });
+}
+
+async function endSignal(
+  trx: Transaction<Database>,
+  live: SignalRow,
   status: 1 | 2,
   result: number | null,
+  now: number,
 ): Promise<SignalRow> {
-  const row = await ops.ctx.db
+  const row = await trx
     .updateTable('signals')
-    .set({ status, result, close_at: status === 1 ? Date.now() : null })
-    .where('id', '=', id)
+    .set({ status, result, close_at: status === 1 ? now : null })
+    .where('id', '=', live.id)
     .where('status', '=', 0)
     .returningAll()
     .executeTakeFirst();
-  if (row) return row;
-  const exists = await ops.ctx.db
-    .selectFrom('signals')
-    .select('status')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!exists) throw new ApiError(404, `Signal ${id} does not exist`);
-  throw new ApiError(409, `Signal ${id} is no longer live`);
+  if (!row) throw new ApiError(409, `Signal ${live.id} is no longer live`);
+  return row;
 }
 
-export function closeSignal(ops: Operations, id: number, result: number): Promise<SignalRow> {
-  return endSignal(ops, id, 1, result);
+const pipsText = (result: number) => `${result > 0 ? '+' : ''}${result} pips`;
+
+/** Tells every device what happened; the topic is open to anyone, so it names no price. */
+function announce(ops: Operations, row: SignalRow, title: string, body: string) {
+  return ops.notifier.sendToTopic(SIGNALS_TOPIC, {
+    title,
+    body,
+    data: { type: 'SIGNAL', signalId: String(row.id) } satisfies SignalPushData,
+  });
 }
 
-export function cancelSignal(ops: Operations, id: number): Promise<SignalRow> {
-  return endSignal(ops, id, 2, null);
+export async function closeSignal(ops: Operations, id: number, result: number): Promise<SignalRow> {
+  const row = await changeLive(ops, id, async (trx, live, now) => {
+    await recordSignalEvent(trx, id, { kind: 'closed', result }, now);
+    return endSignal(trx, live, 1, result, now);
+  });
+  await announce(ops, row, `${row.pair} ${row.type} closed`, `Closed with ${pipsText(result)}.`);
+  return row;
+}
+
+export async function cancelSignal(ops: Operations, id: number): Promise<SignalRow> {
+  const row = await changeLive(ops, id, async (trx, live, now) => {
+    await recordSignalEvent(trx, id, { kind: 'cancelled' }, now);
+    return endSignal(trx, live, 2, null, now);
+  });
+  await announce(ops, row, `${row.pair} ${row.type} cancelled`, 'The signal was cancelled.');
+  return row;
+}
+
+/** The stop loss was hit: the signal ends there with its result. */
+export async function stopLossHit(ops: Operations, id: number, result: number): Promise<SignalRow> {
+  const row = await changeLive(ops, id, async (trx, live, now) => {
+    await recordSignalEvent(trx, id, { kind: 'stop_loss_hit', level: live.stop_loss, result }, now);
+    return endSignal(trx, live, 1, result, now);
+  });
+  await announce(
+    ops,
+    row,
+    `${row.pair} ${row.type}: stop loss hit`,
+    `Closed with ${pipsText(result)}.`,
+  );
+  return row;
+}
+
+/** One of the take-profit levels (1 = the first) was reached; the signal stays live. */
+export async function takeProfitReached(
+  ops: Operations,
+  id: number,
+  target: number,
+): Promise<SignalRow> {
+  const row = await changeLive(ops, id, async (trx, live, now) => {
+    const levels = parseLevels(live.take_profit);
+    if (!Number.isInteger(target) || target < 1 || target > levels.length) {
+      throw new ApiError(400, `Take profit must be a level from 1 to ${levels.length}`);
+    }
+    if ((await reachedTargets(trx, id)).includes(target)) {
+      throw new ApiError(409, `Take profit ${target} of signal ${id} was already reached`);
+    }
+    await recordSignalEvent(
+      trx,
+      id,
+      { kind: 'take_profit', level: levels[target - 1], target },
+      now,
+    );
+    return live;
+  });
+  await announce(
+    ops,
+    row,
+    `${row.pair} ${row.type}: take profit ${target} reached`,
+    'Open Tarvelo to follow the trade.',
+  );
+  return row;
+}
+
+/** The operator moved the stop loss of a live signal. */
+export async function moveStopLoss(ops: Operations, id: number, price: string): Promise<SignalRow> {
+  return changeLive(ops, id, async (trx, live, now) => {
+    const row = await trx
+      .updateTable('signals')
+      .set({ stop_loss: price })
+      .where('id', '=', live.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordSignalEvent(trx, id, { kind: 'stop_loss_moved', level: price }, now);
+    return row;
+  });
+}
+
+/** A price such as 1.08000, for a new stop loss. */
+export function parsePrice(raw: unknown, what: string): string {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!PRICE.test(text)) throw new ApiError(400, `${what} must be a price such as 1.08000`);
+  return text;
+}
+
+/** A take-profit level number: 1 for the first. */
+export function parseTarget(raw: unknown): number {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^[1-5]$/.test(text)) throw new ApiError(400, 'Take profit must be a level from 1 to 5');
+  return Number(text);
 }
 
 export interface SignalListItem {

@@ -1,6 +1,6 @@
-import type { SignalRecord } from '../../../contract/index';
+import type { SignalEventRecord, SignalRecord } from '../../../contract/index';
 import { formatWireDate } from '../core/time';
-import type { SignalRow } from '../db/schema';
+import type { SignalEventRow, SignalRow } from '../db/schema';
 import { parseLevels } from '../services/signals';
 
 export function signalRecord(row: SignalRow, timeZone: string): SignalRecord {
@@ -19,5 +19,16 @@ export function signalRecord(row: SignalRow, timeZone: string): SignalRecord {
       close_at: row.close_at === null ? '' : formatWireDate(row.close_at, timeZone),
       img_analyst: row.img_analyst,
     },
+  };
+}
+
+export function signalEventRecord(row: SignalEventRow, timeZone: string): SignalEventRecord {
+  return {
+    id: row.id,
+    kind: row.kind,
+    date: formatWireDate(row.created_at, timeZone),
+    level: row.level,
+    target: row.target,
+    result: row.result,
   };
 }
