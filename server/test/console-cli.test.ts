@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import type { SignalEventRecord } from '../../contract/index';
 import { OPERATOR_PASSWORD_FILE, operatorPassword } from '../src/console/password';
 import {
   API_KEY,
   SocketClient,
+  api,
   demo,
   orderByTransfer,
   signIn,
@@ -120,9 +122,30 @@ describe('operator CLI', { timeout: 120_000 }, () => {
     assert.equal(signal.pair, 'USDCHF');
     assert.equal(signal.status, 0);
 
+    const reached = await cli(['tp', String(signal.id), '2'], env);
+    assert.equal(reached.code, 0, reached.stderr);
+    const moved = await cli(['move-sl', String(signal.id), '0.88000', '--json'], env);
+    assert.equal(moved.code, 0, moved.stderr);
+    assert.equal((JSON.parse(moved.stdout) as { stop_loss: string }).stop_loss, '0.88000');
     const closed = await cli(['close', String(signal.id), '+12.5', '--json'], env);
     assert.equal(closed.code, 0, closed.stderr);
     assert.equal((JSON.parse(closed.stdout) as { result: number }).result, 12.5);
+    const timeline = await api<SignalEventRecord[]>(
+      server.base,
+      'POST',
+      'trade/timeline',
+      { signal_id: signal.id },
+      await signIn(server.base, demo),
+    );
+    assert.deepEqual(
+      timeline.data.map(({ kind, level }) => ({ kind, level })),
+      [
+        { kind: 'published', level: null },
+        { kind: 'take_profit', level: '0.87700' },
+        { kind: 'stop_loss_moved', level: '0.88000' },
+        { kind: 'closed', level: null },
+      ],
+    );
 
     const members = await cli(['members', '--json'], env);
     assert.equal(members.code, 0, members.stderr);
