@@ -223,6 +223,7 @@ for (const dialect of dialects) {
 
     test('a failing query gets 500 with a message and no detail; other endpoints go on', async () => {
       const clientId = await server.signin(DEMO.email, DEMO.password);
+      await sql`drop table signal_events`.execute(server.ctx.db);
       await sql`drop table signals`.execute(server.ctx.db);
       const answer = await server.api('GET', 'trade', { clientId });
       assertCleanError(answer, 500);
