@@ -2,10 +2,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web build requires each module where it is first used rather than where it is imported,
-// so that the page does not initialise, before the sign-in form, modules that only later screens use.
-config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
+// Each module is required where it is first used rather than where it is imported, so that a
+// start does not initialise, before the first screen, modules that only later screens use (on
+// Android the one bundle holds every screen; on the web the later ones are chunks anyway).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
 module.exports = config;

@@ -214,18 +214,25 @@ test('a new build takes over at the next start, never mixed with the one running
     assert.ok(entry, 'the page names its entry script');
     const newEntry = `index-${'2'.repeat(32)}.js`;
     const scripts = join(webDir, '_expo', 'static', 'js', 'web');
-    renameSync(join(scripts, entry), join(scripts, newEntry));
-    writeFileSync(
+    // A build writes brotli and gzip copies beside each file; they follow the file here.
+    const compressed = ['', '.br', '.gz'];
+    for (const suffix of compressed)
+      renameSync(join(scripts, entry + suffix), join(scripts, newEntry + suffix));
+    const rewrite = (file: string, text: string) => {
+      for (const suffix of compressed.slice(1)) rmSync(file + suffix, { force: true });
+      writeFileSync(file, text);
+    };
+    rewrite(
       indexFile,
       oldIndex
-        .replace(entry, newEntry)
+        .replaceAll(entry, newEntry)
         .replace('<head>', '<head><meta name="tarvelo-build" content="2">'),
     );
     const workerFile = join(webDir, 'sw.js');
     const worker = readFileSync(workerFile, 'utf8');
     const listed = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
     assert.match(worker, listed);
-    writeFileSync(
+    rewrite(
       workerFile,
       worker.replace(listed, '{url:"index.html",revision:"build-2"}').replaceAll(entry, newEntry),
     );

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+import { compressFiles, finishWebBuild } from './web-delivery.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'dist');
 const marker = join(out, 'index.html');
-const inputs = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-delivery.mjs'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -57,7 +58,7 @@ export async function writeServiceWorker() {
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(out, 'sw.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,
@@ -88,7 +89,10 @@ export async function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  await finishWebBuild(root, out);
   await writeServiceWorker();
+  // Last: the worker too is sent compressed.
+  compressFiles(out);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
 import React from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { fontFiles } from '../common/Constants';
 import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
 import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
+import { appFonts } from '../platform/fonts';
 import type { AppStore } from '../store/store';
 
 export interface AppRootProps {
@@ -23,9 +22,7 @@ export interface AppRootProps {
  * failure below shows a retry view rather than unmounting the app.
  */
 export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const fontsReady = fontsLoaded || fontError != null;
+  const fontsReady = appFonts.useFontsReady();
   return (
     <SafeAreaRoot metrics={safeAreaMetrics}>
       <Provider store={store}>

@@ -1,5 +1,5 @@
-// First: starts the font downloads before anything else initialises.
-import './preloadFonts';
+// First: on Android, starts loading the font files before anything else initialises.
+import '../platform/fonts';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appSettings } from '../api/config';

@@ -28,18 +28,7 @@ export const Constants = {
   Screen,
   /** The window size when this module was first loaded; never updated. */
   ScreenSize: { width, height },
-  FontFamilyRegulerThin: 'Roboto-Thin',
   FontFamilyReguler: 'Roboto-Regular',
-  FontFamilyLight: 'Roboto-Light',
   FontFamilyMedium: 'Roboto-Medium',
   FontFamilyBold: 'Roboto-Bold',
-} as const;
-
-/** The shipped font files, keyed by the family names above (for expo-font). */
-export const fontFiles = {
-  'Roboto-Thin': require('../../assets/fonts/Roboto-Thin.ttf'),
-  'Roboto-Regular': require('../../assets/fonts/Roboto-Regular.ttf'),
-  'Roboto-Light': require('../../assets/fonts/Roboto-Light.ttf'),
-  'Roboto-Medium': require('../../assets/fonts/Roboto-Medium.ttf'),
-  'Roboto-Bold': require('../../assets/fonts/Roboto-Bold.ttf'),
 } as const;

@@ -1,39 +1,24 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-export type GlyphFont = 'feather' | 'ionicons' | 'fontawesome';
-export type GlyphSource = { font: GlyphFont; name: string };
+import { GLYPH_FAMILIES, type GlyphFont } from '../common/glyphFonts';
+import glyphs from './glyphs.json';
+
+export type { GlyphFont } from '../common/glyphFonts';
+export type GlyphSource = { font: GlyphFont; code: number };
 
 /**
- * Glyph names the screens use that are not current names of the line-icon font (Feather):
- * old Ionicons "md-" names, and brand marks neither font draws.
+ * The glyphs the app draws, by the names the screens use (line icons of Feather; old Ionicons
+ * "md-" names and brand marks from Ionicons and FontAwesome). The icon fonts shipped hold only
+ * these glyphs, so a name must be listed here to be drawn.
  */
-export const glyphTable: Readonly<Record<string, GlyphSource>> = {
-  'md-stats': { font: 'ionicons', name: 'stats-chart' },
-  'md-person': { font: 'ionicons', name: 'person' },
-  'md-alert': { font: 'ionicons', name: 'alert-circle' },
-  'md-chatbubbles': { font: 'ionicons', name: 'chatbubbles' },
-  'logo-facebook': { font: 'ionicons', name: 'logo-facebook' },
-  telegram: { font: 'fontawesome', name: 'telegram' },
-};
+export const glyphTable = glyphs as Readonly<Record<string, GlyphSource>>;
 
-const FALLBACK: GlyphSource = { font: 'feather', name: 'help-circle' };
+const FALLBACK = glyphTable['help-circle'];
 
-function has(map: object, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, name);
-}
-
-/** Which font and current glyph name draw `name`. */
+/** Which font and code point draw `name`; an unknown name draws a question mark in a circle. */
 export function resolveGlyph(name: string): GlyphSource {
-  const listed = glyphTable[name];
-  if (listed) return listed;
-  if (has(Feather.glyphMap, name)) return { font: 'feather', name };
-  const modern = name.replace(/^(md|ios)-/, '');
-  if (has(Ionicons.glyphMap, modern)) return { font: 'ionicons', name: modern };
-  return FALLBACK;
+  return Object.prototype.hasOwnProperty.call(glyphTable, name) ? glyphTable[name] : FALLBACK;
 }
 
 export type GlyphProps = {
@@ -46,13 +31,22 @@ export type GlyphProps = {
 
 export function Glyph({ name, size = 20, color, style, testID }: GlyphProps) {
   const source = resolveGlyph(name);
-  const common = { size, color, style, testID, accessible: false } as const;
-  switch (source.font) {
-    case 'ionicons':
-      return <Ionicons {...common} name={source.name as keyof typeof Ionicons.glyphMap} />;
-    case 'fontawesome':
-      return <FontAwesome {...common} name={source.name as keyof typeof FontAwesome.glyphMap} />;
-    default:
-      return <Feather {...common} name={source.name as keyof typeof Feather.glyphMap} />;
-  }
+  return (
+    <Text
+      accessible={false}
+      selectable={false}
+      testID={testID}
+      style={[
+        styles.glyph,
+        { fontFamily: GLYPH_FAMILIES[source.font], fontSize: size, color },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(source.code)}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -2,17 +2,32 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { envelope } from '../core/errors';
 
-// The page and the service worker name every other file of a build; the browser asks for them
-// again at each start, so a new build is found (its other files are named after their content).
-const REVALIDATED_WEB_FILES = new Set(['index.html', 'sw.js']);
+/** Files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+/** The page, the service worker and unhashed files: asked again on every use. */
+export const CACHE_REVALIDATE = 'no-cache';
+
+export function cacheControlFor(filePath: string): string {
+  return HASHED_FILE.test(path.basename(filePath)) ? CACHE_HASHED : CACHE_REVALIDATE;
+}
+
+function sendPage(reply: FastifyReply, webDir: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', CACHE_REVALIDATE)
+    .sendFile('index.html', webDir);
+}
 
 /**
  * The built web app at `/` (when `webDir` holds one), its client-side routes answered with its
- * one page, and the envelope's "Not found" for everything else.
+ * one page, and the envelope's "Not found" for everything else. The build writes brotli and
+ * gzip copies beside its files; the one the browser accepts is sent.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string | null): Promise<void> {
   const webIndex = webDir ? path.join(webDir, 'index.html') : null;
@@ -22,10 +37,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      setHeaders(reply, filePath) {
-        if (REVALIDATED_WEB_FILES.has(path.basename(filePath))) {
-          reply.header('cache-control', 'no-cache');
-        }
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
       },
     });
   }
@@ -35,10 +50,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     const isApi = url === '/api' || url.startsWith('/api/');
     if (!isApi && request.method === 'GET' && webIndex && fs.existsSync(webIndex)) {
       // Client-side routes of the web app load its one page.
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html', webDir!);
+      return sendPage(reply, webDir!);
     }
     return reply.status(404).send(envelope(null, 'Not found'));
   });

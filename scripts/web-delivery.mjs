@@ -1,0 +1,174 @@
+// What the web build adds to Expo's export: the text faces as WOFF2 subsets declared in the page,
+// preload hints for what the first screen needs, and brotli and gzip copies of every text file.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+
+/** The faces the app draws (the family names of `Constants`), and whether the first screen does. */
+export const webFaces = [
+  { family: 'Roboto-Regular', file: 'assets/fonts/Roboto-Regular.ttf', preload: true },
+  { family: 'Roboto-Medium', file: 'assets/fonts/Roboto-Medium.ttf', preload: true },
+  { family: 'Roboto-Bold', file: 'assets/fonts/Roboto-Bold.ttf', preload: true },
+];
+
+const ICON_FONTS = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+
+/**
+ * The icon fonts (the families of `src/common/glyphFonts.ts`), cut down to the glyphs of
+ * `src/components/glyphs.json`. Icons wait for their face rather than show a stand-in letter.
+ */
+export const iconFaces = [
+  { font: 'feather', family: 'Glyphs-Feather', file: `${ICON_FONTS}/Feather.ttf`, preload: true },
+  {
+    font: 'ionicons',
+    family: 'Glyphs-Ionicons',
+    file: `${ICON_FONTS}/Ionicons.ttf`,
+    preload: true,
+  },
+  {
+    font: 'fontawesome',
+    family: 'Glyphs-FontAwesome',
+    file: `${ICON_FONTS}/FontAwesome.ttf`,
+    preload: false,
+  },
+];
+
+function glyphCharacters(root, font) {
+  const table = JSON.parse(readFileSync(join(root, 'src/components/glyphs.json'), 'utf8'));
+  return Object.values(table)
+    .filter((glyph) => glyph.font === font)
+    .map((glyph) => String.fromCodePoint(glyph.code))
+    .join('');
+}
+
+function range(from, to) {
+  let text = '';
+  for (let code = from; code <= to; code++) text += String.fromCodePoint(code);
+  return text;
+}
+
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Latin and Latin-1, common punctuation, and every other sign the app's own texts use. */
+export function textCharacters(root) {
+  const signs = new Set(range(0x20, 0x7e) + range(0xa0, 0xff) + '–—‘’‚“”„•…€™−');
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const char of readFileSync(file, 'utf8')) {
+      const code = char.codePointAt(0);
+      // Icon fonts' private-use glyphs and emoji are not text faces' business.
+      if (code > 0xff && code < 0xe000 && !/\p{Extended_Pictographic}/u.test(char)) signs.add(char);
+    }
+  }
+  return [...signs].join('');
+}
+
+function hashed(content) {
+  return createHash('sha256').update(content).digest('hex').slice(0, 32);
+}
+
+/** Writes `name.<hash>.<ext>` under `dir` of `out` and returns its URL path. */
+export function writeHashed(out, dir, name, ext, content) {
+  mkdirSync(join(out, dir), { recursive: true });
+  const file = `${name}.${hashed(content)}.${ext}`;
+  writeFileSync(join(out, dir, file), content);
+  return `/${dir}/${file}`;
+}
+
+export async function writeWebFonts(root, out) {
+  const subsetFont = require('subset-font');
+  const text = textCharacters(root);
+  const wanted = [
+    ...webFaces.map((face) => ({ ...face, text, display: 'swap' })),
+    ...iconFaces.map((face) => ({
+      ...face,
+      text: glyphCharacters(root, face.font),
+      display: 'block',
+    })),
+  ];
+  const faces = [];
+  for (const face of wanted) {
+    const woff2 = await subsetFont(readFileSync(join(root, face.file)), face.text, {
+      targetFormat: 'woff2',
+    });
+    faces.push({ ...face, url: writeHashed(out, 'fonts', face.family, 'woff2', woff2) });
+  }
+  return faces;
+}
+
+/** The `<head>` lines for the faces: preloads, then their `@font-face` rules. */
+export function fontHead(faces) {
+  const preloads = faces
+    .filter((face) => face.preload)
+    .map(
+      (face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin>`,
+    );
+  const rules = faces.map(
+    (face) =>
+      `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}}`,
+  );
+  return [...preloads, `<style id="app-fonts">${rules.join('')}</style>`].join('');
+}
+
+/** Preload hints for the scripts the page starts with, so their download starts with the head. */
+export function scriptPreloads(html) {
+  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => `<link rel="preload" href="${match[1]}" as="script">`)
+    .join('');
+}
+
+export async function finishWebBuild(root, out) {
+  const page = join(out, 'index.html');
+  const faces = await writeWebFonts(root, out);
+  let html = readFileSync(page, 'utf8');
+  html = html.replace('</head>', `${scriptPreloads(html)}${fontHead(faces)}</head>`);
+  writeFileSync(page, html);
+}
+
+const COMPRESSED_TYPES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.txt',
+  '.map',
+]);
+const MIN_BYTES = 512;
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? files(path) : [path];
+  });
+}
+
+/** Brotli (`.br`) and gzip (`.gz`) copies beside every text file worth compressing. */
+export function compressFiles(out) {
+  for (const file of files(out)) {
+    if (!COMPRESSED_TYPES.has(extname(file)) || statSync(file).size < MIN_BYTES) continue;
+    const content = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}

@@ -1,0 +1,25 @@
+import { loadAsync, useFonts } from 'expo-font';
+
+import { GLYPH_FAMILIES } from '../../common/glyphFonts';
+import type { AppFonts } from './types';
+
+/** The shipped font files, keyed by the family names of `Constants` and `GLYPH_FAMILIES`. */
+const fontFiles = {
+  'Roboto-Regular': require('../../../assets/fonts/Roboto-Regular.ttf'),
+  'Roboto-Medium': require('../../../assets/fonts/Roboto-Medium.ttf'),
+  'Roboto-Bold': require('../../../assets/fonts/Roboto-Bold.ttf'),
+  [GLYPH_FAMILIES.feather]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  [GLYPH_FAMILIES.ionicons]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  [GLYPH_FAMILIES.fontawesome]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+};
+
+// Asked for as soon as this module loads (the entry imports it first), so the files load while
+// the rest of the app initialises; useFonts then shares these same loads and handles a failure.
+void loadAsync(fontFiles).catch(() => undefined);
+
+export const appFonts: AppFonts = {
+  useFontsReady() {
+    const [loaded, error] = useFonts(fontFiles);
+    return loaded || error != null;
+  },
+};
