@@ -32,6 +32,42 @@ export function laySavedState(inbound: unknown, _original: AppState, reduced: Ap
   return next as AppState;
 }
 
+/** How long after a change of a saved slice it is written; later changes ride on that write. */
+export const WRITE_DELAY_MS = 1000;
+
+const recordTexts = new WeakMap<object, string>();
+
+function recordText(record: object): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+function isListOfRecords(value: unknown): value is object[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
+}
+
+/**
+ * `JSON.stringify` of a slice, with each record of its lists turned into text once: records are
+ * never changed in place, so a search, which keeps some of the same records, joins texts already
+ * made instead of serialising the list again.
+ */
+export function serializeSlice(value: unknown): string {
+  if (!isRecord(value)) return JSON.stringify(value);
+  const fields: string[] = [];
+  for (const [name, field] of Object.entries(value)) {
+    if (field === undefined || typeof field === 'function') continue;
+    const text = isListOfRecords(field)
+      ? `[${field.map(recordText).join(',')}]`
+      : JSON.stringify(field);
+    fields.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
 export function createPersistConfig(storage: KeyValueStorage): PersistConfig<AppState> {
   return {
     key: PERSIST_KEY,
@@ -40,6 +76,9 @@ export function createPersistConfig(storage: KeyValueStorage): PersistConfig<App
     storage,
     whitelist: [...SAVED_SLICES],
     stateReconciler: laySavedState as PersistConfig<AppState>['stateReconciler'],
+    // Off the keystroke path: a burst of changes (a search as it is typed) makes one write.
+    throttle: WRITE_DELAY_MS,
+    serialize: serializeSlice as unknown as boolean,
     // No restore deadline: a late restore must not be overwritten by the initial state.
     timeout: 0,
   };

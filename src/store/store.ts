@@ -2,6 +2,7 @@ import { applyMiddleware, createStore, type Store } from 'redux';
 import { persistStore, type Persistor } from 'redux-persist';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
+import { lifecycle } from '../platform/lifecycle';
 import { stateStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { AppAction } from './actions';
@@ -29,6 +30,8 @@ export function createAppStore(options: AppStoreOptions = {}): {
 } {
   const store = buildStore(options.storage ?? stateStorage) as unknown as AppStore;
   const persistor = persistStore(store);
+  // Writes wait a moment to gather a burst of changes; leaving the app writes at once.
+  lifecycle.onLeave(() => void persistor.flush());
   return { store, persistor };
 }
 

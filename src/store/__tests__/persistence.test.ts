@@ -1,6 +1,7 @@
 import type { Persistor } from 'redux-persist';
 
 import type { KeyValueStorage } from '../../platform/storage/types';
+import { serializeSlice, WRITE_DELAY_MS } from '../persistence';
 import { createAppStore, type AppStore } from '../store';
 
 function memoryStorage(entries: Record<string, string> = {}) {
@@ -187,4 +188,47 @@ test('a dispatch never waits for a write', async () => {
   await flushed;
   finishWrite();
   expect(JSON.parse(JSON.parse(writes[writes.length - 1]).publicReducers).token).toBe('b');
+});
+
+test('a burst of searches makes one write, of the latest list, after the write delay', async () => {
+  jest.useFakeTimers();
+  try {
+    const device = memoryStorage();
+    const { store, persistor } = createAppStore({ storage: device.storage });
+    await restored(persistor);
+    await jest.advanceTimersByTimeAsync(10 * WRITE_DELAY_MS);
+    device.writes.length = 0;
+    const list = [
+      { pair: 'EURUSD', status: 1 },
+      { pair: 'GBPUSD', status: 0 },
+      { pair: 'USDJPY', status: 1 },
+    ] as never[];
+    store.dispatch({ type: 'GET_TRADE_SUCCESS', dataTrade: list });
+    for (const kept of [list.slice(0, 2), list.slice(1, 2), list.slice(1)]) {
+      store.dispatch({ type: 'SEARCH_TRADE', dataTrade: kept });
+      jest.advanceTimersByTime(WRITE_DELAY_MS / 10);
+    }
+    expect(device.writes).toEqual([]);
+    jest.advanceTimersByTime(WRITE_DELAY_MS);
+    expect(device.writes).toEqual(['root']);
+    const trade = JSON.parse(JSON.parse(device.entries.root).tradeReducers);
+    expect(trade.dataTrade).toEqual(list.slice(1));
+    expect(trade.type).toBe('SEARCH_TRADE');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  [
+    'a slice with lists of records',
+    { a: [{ x: 1, y: [1, 2] }, { x: 'é"\n' }], b: null, c: 'text' },
+  ],
+  ['empty lists and a list of numbers', { a: [], b: [1, 2, 3], c: { d: [{ e: 1 }] } }],
+  ['fields left out by JSON', { a: undefined, b: 1, c: [null, { d: 1 }], f: () => 1 }],
+  ['a list of records', [{ a: 1 }]],
+  ['a text', 'text'],
+  ['null', null],
+])('a saved slice is the JSON text of %s', (_name, value) => {
+  expect(serializeSlice(value)).toBe(JSON.stringify(value));
 });
