@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { sha256 } from '../src/core/tokens';
-import { DEMO, dialects, FREE, startTestServer, type Envelope, type TestServer } from './harness';
+import {
+  API_KEY,
+  DEMO,
+  dialects,
+  FREE,
+  startTestServer,
+  type Envelope,
+  type TestServer,
+} from './harness';
 
 const CREDENTIAL_ENDPOINTS: [string, string, unknown?][] = [
   ['GET', 'user/getInfo'],
@@ -54,6 +62,9 @@ for (const dialect of dialects) {
           ['missing', null],
           ['wrong', '000000000000'],
           ['upper-case', '7A3F9C2E4B1D'],
+          ['too short', '7a3f9c'],
+          ['longer', `${API_KEY}0`],
+          ['non-ASCII', 'é'.repeat(6)],
         ] as const) {
           test(`${method} ${path} with a ${label} key: 401 with a message`, async () => {
             const answer = await server.api<Envelope>(method, path, { body, apiKey });

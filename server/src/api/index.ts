@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HEADERS } from '../../../contract/index';
 import type { ServerContext } from '../core/context';
 import { ApiError } from '../core/errors';
-import { safeEqual } from '../core/tokens';
+import { secretMatcher } from '../core/tokens';
 import { resolveSession } from '../services/sessions';
 import { authApi, type AuthLimits } from './auth';
 import { memberApi } from './member';
@@ -26,11 +26,11 @@ export async function registerApi(
 ): Promise<void> {
   // The API speaks JSON only.
   api.removeContentTypeParser('text/plain');
+  const isApiKey = secretMatcher(ctx.settings.apiKey);
 
   api.addHook('onRequest', async (request) => {
     const key = request.headers[API_KEY_HEADER];
-    if (typeof key !== 'string' || !safeEqual(key, ctx.settings.apiKey))
-      throw new ApiError(401, WRONG_KEY);
+    if (typeof key !== 'string' || !isApiKey(key)) throw new ApiError(401, WRONG_KEY);
     if (request.routeOptions.config?.auth) {
       const clientId = request.headers[CLIENT_ID_HEADER];
       const resolved =

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../core/context';
-import { safeEqual } from '../core/tokens';
+import { secretMatcher } from '../core/tokens';
 import type { Operations } from '../services/operations';
 import { deviceTokens, forgetDeviceToken, resolveSession } from '../services/sessions';
 import { getTransferStatus } from '../services/transferStatus';
@@ -33,7 +33,7 @@ export function channelsOf(ctx: ServerContext): Channels {
 /** What the realtime channel reads: the API key, sessions and transfer-status rows. */
 export function databaseLookup(ctx: ServerContext): RealtimeLookup {
   return {
-    apiKeyMatches: (key) => safeEqual(key, ctx.settings.apiKey),
+    apiKeyMatches: secretMatcher(ctx.settings.apiKey),
     memberForClient: async (clientId) =>
       (await resolveSession(ctx.db, clientId, Date.now()))?.member.id ?? null,
     statusOf: (memberId) => getTransferStatus(ctx.db, memberId),

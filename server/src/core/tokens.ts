@@ -14,3 +14,15 @@ export function safeEqual(a: string, b: string): boolean {
   const right = Buffer.from(sha256(b), 'hex');
   return crypto.timingSafeEqual(left, right);
 }
+
+/**
+ * A comparison with a fixed secret that takes the same time wherever the texts differ. The
+ * secret is turned into bytes once; a text of another length is refused without comparing.
+ */
+export function secretMatcher(secret: string): (given: string) => boolean {
+  const expected = Buffer.from(secret, 'utf8');
+  return (given) => {
+    if (Buffer.byteLength(given, 'utf8') !== expected.length) return false;
+    return crypto.timingSafeEqual(Buffer.from(given, 'utf8'), expected);
+  };
+}

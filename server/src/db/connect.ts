@@ -35,7 +35,9 @@ export function connectDatabase(
     });
     // An idle client's error (server restart) must not crash the process.
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namedStatements(pool) }),
+    });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
 
@@ -49,6 +51,49 @@ export function connectDatabase(
     dialect: new SqliteDialect({ database: cachedStatements(file) }),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const MAX_NAMED_STATEMENTS = 500;
+
+/**
+ * The pool, with each query text sent as a named statement: PostgreSQL then parses and plans it
+ * once per connection instead of on every request. Texts of several statements cannot be named
+ * and are sent as they are, as are texts past the first `MAX_NAMED_STATEMENTS`.
+ */
+function namedStatements(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < MAX_NAMED_STATEMENTS && !text.includes(';')) {
+      name = `tarvelo_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const wrap = (client: pg.PoolClient): pg.PoolClient => {
+    let wrapped = clients.get(client);
+    if (!wrapped) {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      wrapped = Object.create(client, {
+        query: {
+          value: (text: unknown, values?: unknown[]) => {
+            const name = typeof text === 'string' ? nameOf(text) : undefined;
+            return name ? query({ name, text, values }) : query(text, values);
+          },
+        },
+        release: { value: (destroy?: boolean) => client.release(destroy) },
+      }) as pg.PoolClient;
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  return {
+    options: pool.options,
+    Client: pg.Client,
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  };
 }
 
 /**
