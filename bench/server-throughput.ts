@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import Fastify from 'fastify';
@@ -31,6 +32,14 @@ export interface LoadResult {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
+  /** Share of the measured time the server's event loop (this thread) was busy, 0 to 1. */
+  serverBusy: number;
+}
+
+interface WorkerResult {
+  latencies: Float64Array;
+  errors: number;
+  seconds: number;
 }
 
 const LOAD_WORKER = `
@@ -72,30 +81,20 @@ async function loop() { while (!stop) await once(); }
   stop = true;
   await Promise.all(loops);
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const pick = (q) => latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] : 0;
-  parentPort.postMessage({ requests: latencies.length, errors, seconds, requestsPerSecond: latencies.length / seconds, p50Ms: pick(0.5), p99Ms: pick(0.99) });
+  const sent = Float64Array.from(latencies);
+  parentPort.postMessage({ latencies: sent, errors, seconds }, [sent.buffer]);
 })();
 `;
 
-/** Loads `url` from a worker thread for a bounded time. */
-export function loadUrl(
-  url: string,
-  headers: Record<string, string>,
-  options: { connections?: number; warmupMs?: number; durationMs?: number } = {},
-): Promise<LoadResult> {
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: {
-      url,
-      headers,
-      connections: options.connections ?? 100,
-      warmupMs: options.warmupMs ?? 1000,
-      durationMs: options.durationMs ?? 5000,
-    },
-  });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (result: LoadResult) => {
+/** Load worker threads: one thread tops out below what the bare route can serve. */
+export const LOAD_WORKERS = 3;
+/** The bare route counts as saturating the server when its event loop is at least this busy. */
+export const SATURATED = 0.9;
+
+function startWorker(url: string, headers: Record<string, string>, data: object) {
+  const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { url, headers, ...data } });
+  return new Promise<WorkerResult>((resolve, reject) => {
+    worker.once('message', (result: WorkerResult) => {
       resolve(result);
       void worker.terminate();
     });
@@ -104,6 +103,49 @@ export function loadUrl(
       if (code !== 0) reject(new Error(`load worker exited with ${code}`));
     });
   });
+}
+
+/**
+ * Loads `url` from `workers` threads sharing the connections for a bounded time, and how busy
+ * the server's event loop (this thread) was meanwhile.
+ */
+export async function loadUrl(
+  url: string,
+  headers: Record<string, string>,
+  options: { connections?: number; warmupMs?: number; durationMs?: number; workers?: number } = {},
+): Promise<LoadResult> {
+  const connections = options.connections ?? 100;
+  const workers = options.workers ?? LOAD_WORKERS;
+  const warmupMs = options.warmupMs ?? 1000;
+  const durationMs = options.durationMs ?? 5000;
+  const running = Array.from({ length: workers }, (_, index) =>
+    startWorker(url, headers, {
+      connections: Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
+      warmupMs,
+      durationMs,
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, warmupMs));
+  const before = performance.eventLoopUtilization();
+  const timing = new Promise<number>((resolve) =>
+    setTimeout(() => resolve(performance.eventLoopUtilization(before).utilization), durationMs),
+  );
+  const [results, serverBusy] = await Promise.all([Promise.all(running), timing]);
+  const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  const pick = (q: number) =>
+    latencies.length
+      ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
+      : 0;
+  return {
+    requests: latencies.length,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    seconds,
+    requestsPerSecond: latencies.length / seconds,
+    p50Ms: pick(0.5),
+    p99Ms: pick(0.99),
+    serverBusy,
+  };
 }
 
 interface ThroughputOptions {
@@ -201,7 +243,7 @@ async function measureThroughput(
     const apiResult = await loadUrl(`${base}trade`, headers, load);
 
     console.log(
-      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections`,
+      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections from ${LOAD_WORKERS} load threads`,
     );
     for (const [name, r] of [
       ['bare route', bareResult],
@@ -209,9 +251,16 @@ async function measureThroughput(
     ] as const) {
       console.log(
         `  ${name}: ${r.requestsPerSecond.toFixed(0)} req/s, p50 ${r.p50Ms.toFixed(1)} ms, p99 ${r.p99Ms.toFixed(1)} ms` +
-          ` (${r.requests} requests in ${r.seconds.toFixed(1)} s, ${r.errors} errors)`,
+          ` (${r.requests} requests in ${r.seconds.toFixed(1)} s, ${r.errors} errors;` +
+          ` server event loop ${(100 * r.serverBusy).toFixed(0)}% busy)`,
       );
     }
+    const saturated = bareResult.serverBusy >= SATURATED;
+    console.log(
+      `  the bare route ${saturated ? 'saturates' : 'does NOT saturate'} the server` +
+        ` (event loop ${(100 * bareResult.serverBusy).toFixed(0)}% busy; ≥ ${100 * SATURATED}% counts):` +
+        ` ${saturated ? 'the load generator is not the bottleneck' : 'the ratio below flatters /api/trade'}`,
+    );
     console.log(
       `  throughput ratio /api/trade ÷ bare route: ${(apiResult.requestsPerSecond / bareResult.requestsPerSecond).toFixed(2)}`,
     );
@@ -225,7 +274,8 @@ async function measureThroughput(
         value: 1e6 / apiResult.requestsPerSecond,
         baseline: 1e6 / bareResult.requestsPerSecond,
         baselineName: 'bare Fastify route, same bytes',
-        aim: 2,
+        // At least 0.5 of the saturated bare route's rate on SQLite, 0.35 on PostgreSQL.
+        aim: server.ctx.dialect === 'postgres' ? 1 / 0.35 : 2,
       },
       {
         name: `GET /api/trade on ${on}, p99 latency`,

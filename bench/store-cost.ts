@@ -1,9 +1,12 @@
 /**
- * Store cost at scale: a store holding 5,000 signals handles a search (SEARCH_TRADE) and the
- * feed's re-read of the list. Baseline: the search filter alone, which is the one copy of the
- * list the feed needs; the store and its selectors should add next to nothing and copy nothing.
+ * Store cost at scale: a store holding 5,000 signals, with its persistence running, handles a
+ * search (SEARCH_TRADE), the feed's re-read of the list and the write of the saved state.
+ * Baseline: the search filter alone, which is the one copy of the list the feed needs; the
+ * store, its selectors and its persistence should add little and copy nothing. The write is
+ * timed by flushing the persistor after a search and counted at its share per keystroke.
  */
 import { applyMiddleware, createStore } from 'redux';
+import { persistStore, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 
 import { searchByPair } from '../src/screens/Feed/feedLogic';
@@ -41,6 +44,8 @@ const memoryStorage = () => {
 };
 
 const WARM_UP = 50;
+/** A brisk typist's pace. */
+const KEY_INTERVAL_MS = 200;
 
 /**
  * Median time of each task, the tasks taking turns round by round after a few uncounted rounds,
@@ -63,8 +68,31 @@ function timeInTurns(
   return samples.map(median);
 }
 
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!persistor.getState().bootstrapped) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}
+
 export async function runStoreCost(): Promise<Figure[]> {
-  const store = createStore(createPersistedReducer(memoryStorage()), applyMiddleware(thunk));
+  const storage = memoryStorage();
+  const store = createStore(createPersistedReducer(storage), applyMiddleware(thunk));
+  const persistor = persistStore(store);
+  await restored(persistor);
+  let writes = 0;
+  let written = 0;
+  const setItem = storage.setItem;
+  storage.setItem = async (key: string, value: string) => {
+    writes += 1;
+    written += value.length;
+    return setItem(key, value);
+  };
   const full = makeSignals(SIGNALS);
   const queries = ['EUR', 'USD', 'JPY', 'GBP'];
   let renders = 0;
@@ -77,29 +105,58 @@ export async function runStoreCost(): Promise<Figure[]> {
   });
 
   let storeCopies = 0;
-  const [filterOnly, filterAndDispatch] = timeInTurns(ROUNDS, [
+  const prepare = () => {
+    store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: full });
+    void persistor.flush();
+  };
+  const keystroke = (round: number) => {
+    const kept = searchByPair(
+      store.getState().tradeReducers.dataTrade,
+      queries[round % queries.length],
+    );
+    store.dispatch({ type: ActionTypes.SEARCH_TRADE, dataTrade: kept });
+    if (store.getState().tradeReducers.dataTrade !== kept) storeCopies += 1;
+  };
+  const [filterOnly, onKeystroke, keystrokeAndWrite] = timeInTurns(ROUNDS, [
     { work: (round) => void searchByPair(full, queries[round % queries.length]) },
+    // What a keystroke runs: the persistor only notes the change (its write waits).
+    { prepare, work: keystroke },
+    // The same, with the saved-state write the keystroke leads to made at once.
     {
-      prepare: () => store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: full }),
+      prepare,
       work: (round) => {
-        const kept = searchByPair(
-          store.getState().tradeReducers.dataTrade,
-          queries[round % queries.length],
-        );
-        store.dispatch({ type: ActionTypes.SEARCH_TRADE, dataTrade: kept });
-        if (store.getState().tradeReducers.dataTrade !== kept) storeCopies += 1;
+        keystroke(round);
+        void persistor.flush();
       },
     },
   ]);
+  const write = Math.max(0, keystrokeAndWrite - onKeystroke);
+  // The app gathers the writes of a second into one; someone typing a search sends a few keys
+  // a second, so each key's share of the write is a fraction of it.
+  const keysPerWrite = 1000 / KEY_INTERVAL_MS;
 
   const figures: Figure[] = [
     {
-      name: `search over ${SIGNALS} signals, filter + SEARCH_TRADE + re-read`,
+      name: `search over ${SIGNALS} signals with persistence: filter + SEARCH_TRADE + re-read + its share of the gathered write (a key every ${KEY_INTERVAL_MS} ms)`,
       unit: 'ms',
-      value: filterAndDispatch,
+      value: onKeystroke + write / keysPerWrite,
       baseline: filterOnly,
       baselineName: 'the filter alone',
-      aim: 1.5,
+      aim: 2,
+    },
+    {
+      name: `the keystroke path alone (filter + SEARCH_TRADE + re-read; the write waits)`,
+      unit: 'ms',
+      value: onKeystroke,
+      baseline: filterOnly,
+      baselineName: 'the filter alone',
+    },
+    {
+      name: `a search written at once (filter + SEARCH_TRADE + re-read + write of the saved state)`,
+      unit: 'ms',
+      value: keystrokeAndWrite,
+      baseline: filterOnly,
+      baselineName: 'the filter alone',
     },
   ];
   printFigures(`Store cost (median of ${ROUNDS})`, figures);
@@ -107,6 +164,9 @@ export async function runStoreCost(): Promise<Figure[]> {
     `  copies of the list made by the store and its selectors: ${storeCopies} (the filter makes the one copy)`,
   );
   console.log(`  list changes seen by the bound reader: ${renders}`);
+  console.log(
+    `  saved-state writes: ${writes}, ${(written / Math.max(writes, 1) / 1024).toFixed(0)} KB each on average`,
+  );
   return figures;
 }
 

@@ -68,6 +68,40 @@ export function serializeSlice(value: unknown): string {
   return `{${fields.join(',')}}`;
 }
 
+/** A slice already turned into JSON text, to be placed in the saved record as it is. */
+class SliceText {
+  constructor(readonly text: string) {}
+}
+
+function isStagedRecord(value: unknown): value is Record<string, SliceText> {
+  // Never empty: the persistor's own `_persist` entry is always in it.
+  const fields = isRecord(value) ? Object.values(value) : [];
+  return fields.length > 0 && fields.every((field) => field instanceof SliceText);
+}
+
+/**
+ * The persistor's serialiser, called for each changed slice and then for the record of all of
+ * them: the record is one JSON object with each slice's text placed in it, not escaped again.
+ */
+export function serializeSaved(value: unknown): unknown {
+  if (!isStagedRecord(value)) return new SliceText(serializeSlice(value));
+  const fields = Object.entries(value).map(
+    ([name, slice]) => `${JSON.stringify(name)}:${slice.text}`,
+  );
+  return `{${fields.join(',')}}`;
+}
+
+/** Reads the saved record; a slice saved as a JSON text of its own (the earlier layout) too. */
+export function deserializeSaved(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+// The library's code takes these functions; its types know only a `serialize` flag.
+const savedLayout = {
+  serialize: serializeSaved,
+  deserialize: deserializeSaved,
+} as unknown as Pick<PersistConfig<AppState>, 'serialize'>;
+
 export function createPersistConfig(storage: KeyValueStorage): PersistConfig<AppState> {
   return {
     key: PERSIST_KEY,
@@ -78,7 +112,7 @@ export function createPersistConfig(storage: KeyValueStorage): PersistConfig<App
     stateReconciler: laySavedState as PersistConfig<AppState>['stateReconciler'],
     // Off the keystroke path: a burst of changes (a search as it is typed) makes one write.
     throttle: WRITE_DELAY_MS,
-    serialize: serializeSlice as unknown as boolean,
+    ...savedLayout,
     // No restore deadline: a late restore must not be overwritten by the initial state.
     timeout: 0,
   };

@@ -187,7 +187,7 @@ test('a dispatch never waits for a write', async () => {
   finishWrite();
   await flushed;
   finishWrite();
-  expect(JSON.parse(JSON.parse(writes[writes.length - 1]).publicReducers).token).toBe('b');
+  expect(JSON.parse(writes[writes.length - 1]).publicReducers.token).toBe('b');
 });
 
 test('a burst of searches makes one write, of the latest list, after the write delay', async () => {
@@ -211,7 +211,7 @@ test('a burst of searches makes one write, of the latest list, after the write d
     expect(device.writes).toEqual([]);
     jest.advanceTimersByTime(WRITE_DELAY_MS);
     expect(device.writes).toEqual(['root']);
-    const trade = JSON.parse(JSON.parse(device.entries.root).tradeReducers);
+    const trade = JSON.parse(device.entries.root).tradeReducers;
     expect(trade.dataTrade).toEqual(list.slice(1));
     expect(trade.type).toBe('SEARCH_TRADE');
   } finally {
@@ -231,4 +231,18 @@ test.each([
   ['null', null],
 ])('a saved slice is the JSON text of %s', (_name, value) => {
   expect(serializeSlice(value)).toBe(JSON.stringify(value));
+});
+
+test('the saved record is one JSON object; a record of the earlier layout still restores', async () => {
+  const device = memoryStorage();
+  const first = createAppStore({ storage: device.storage });
+  await restored(first.persistor);
+  first.store.dispatch({ type: 'SAVE_TOKEN', token: 'push-token' });
+  await first.persistor.flush();
+  expect(JSON.parse(device.entries.root).publicReducers).toMatchObject({ token: 'push-token' });
+
+  const earlier = memoryStorage({
+    root: saved({ publicReducers: { token: 'old-token' }, _persist: { version: -1 } }),
+  });
+  expect((await launch(earlier.storage)).getState().publicReducers.token).toBe('old-token');
 });
