@@ -1,19 +1,26 @@
 /**
  * Start-up in Chromium: navigation to the sign-in form (nothing saved) and to the feed's first
- * cards (a saved member), each against a blank react-native-web page built and served the same way.
+ * cards (a saved member), each against a blank react-native-web page built and served the same
+ * way (pre-compressed, with the same caching), at full speed and with the CPU 4× slower, on a
+ * first visit (empty cache) and on a repeat visit (the same browser profile, loaded once before).
+ *
+ * The time is taken inside the page: from navigation start to the frame after the element is
+ * in the page with its box laid out and its text (or placeholder) set, i.e. once it is painted.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { compressFiles } from '../scripts/web-delivery.mjs';
 import { launchBrowser, repoRoot, savedMemberState, SIGNAL_CARD, startServer } from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
-const RUNS = 7;
+const RUNS = 5;
+const CPU_RATES = [1, 4] as const;
 
 function buildBlankPage(): string {
   const out = mkdtempSync(join(tmpdir(), 'tarvelo-blank-'));
@@ -24,31 +31,100 @@ function buildBlankPage(): string {
   });
   if (result.status !== 0)
     throw new Error(`blank page build failed:\n${result.stdout}${result.stderr}`);
+  compressFiles(out);
   return out;
 }
 
-/** Milliseconds from navigation until `selector` is visible, in a fresh browser context. */
+interface Sample {
+  ms: number;
+  /** Bytes that crossed the network before the element showed (resource timing). */
+  bytes: number;
+  /** Files that crossed the network (not served from the cache), with their sizes. */
+  transfers: string[];
+}
+
+declare global {
+  interface Window {
+    __startSample?: { ms: number; bytes: number; transfers: string[] };
+  }
+}
+
+/** Runs in the page from its first script: waits for `selector` painted and notes the time. */
+function probe(selector: string) {
+  const painted = () => {
+    const element = document.querySelector(selector) as HTMLElement | null;
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const input = element as HTMLInputElement;
+    return (element.textContent ?? '').trim() !== '' || !!input.placeholder || !!input.value;
+  };
+  const note = () => {
+    // The frame after the one the element first appears in has painted it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const ms = performance.now();
+        const entries = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[];
+        const sent = entries.filter((entry) => entry.transferSize > 0);
+        window.__startSample = {
+          ms,
+          bytes: sent.reduce((sum, entry) => sum + entry.transferSize, 0),
+          transfers: sent.map(
+            (entry) =>
+              `${new URL(entry.name).pathname.split('/').pop() || 'index.html'} ${entry.transferSize} B`,
+          ),
+        };
+      }, 0),
+    );
+  };
+  const check = () => {
+    if (!painted()) return requestAnimationFrame(check);
+    note();
+  };
+  requestAnimationFrame(check);
+}
+
+async function openPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return page;
+}
+
+async function visit(page: Page, url: string): Promise<Sample> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__startSample !== undefined, undefined, {
+    timeout: 120_000,
+  });
+  return (await page.evaluate(() => window.__startSample))!;
+}
+
+/** One start: a first visit in a fresh profile, or a repeat visit of a profile that loaded once. */
 async function timeOnce(
   browser: Browser,
-  url: string,
-  selector: string,
-  contextOptions: BrowserContextOptions = {},
-  fetched: Set<string> = new Set(),
-): Promise<number> {
+  start: { url: string; selector: string; options?: BrowserContextOptions },
+  rate: number,
+  repeat: boolean,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 411, height: 823 },
-    ...contextOptions,
+    ...start.options,
   });
   try {
-    const page = await context.newPage();
-    page.on('request', (request) => {
-      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-      if (/\.(js|wasm)$/.test(file)) fetched.add(file.replace(/-[0-9a-f]{32}\.js$/, ''));
-    });
-    const started = performance.now();
-    await page.goto(url);
-    await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
-    return performance.now() - started;
+    await context.addInitScript(probe, start.selector);
+    if (repeat) {
+      const first = await openPage(context, 1);
+      await visit(first, start.url);
+      // Let the cache entries and compiled code be stored.
+      await first.waitForTimeout(1000);
+      await first.close();
+    }
+    return await visit(await openPage(context, rate), start.url);
   } finally {
     await context.close();
   }
@@ -67,45 +143,64 @@ export async function runStartup(): Promise<Figure[]> {
       { name: 'sign-in form', url: app.baseUrl, selector: '[data-testid="login-email"]' },
       { name: 'feed', url: app.baseUrl, selector: SIGNAL_CARD, options: { storageState } },
     ];
-    // The scripts fetched before each start's element showed, in one round.
-    const fetched = starts.map(() => new Set<string>());
-    // Rounds alternate the three starts so that each sees the same load of the shared machine;
-    // the first round only warms the browser and the servers up.
-    const samples: number[][] = starts.map(() => []);
+    const variants = CPU_RATES.flatMap((rate) => [false, true].map((repeat) => ({ rate, repeat })));
+    // Rounds alternate every start and variant so that each sees the same load of the shared
+    // machine; the first round only warms the browser and the servers up.
+    const samples = variants.map(() => starts.map((): Sample[] => []));
     for (let round = 0; round <= RUNS; round += 1) {
-      for (const [index, start] of starts.entries()) {
-        const ms = await timeOnce(
-          browser,
-          start.url,
-          start.selector,
-          start.options,
-          round === RUNS ? fetched[index] : undefined,
-        );
-        if (round > 0) samples[index].push(ms);
+      for (const [v, variant] of variants.entries()) {
+        for (const [s, start] of starts.entries()) {
+          const sample = await timeOnce(browser, start, variant.rate, variant.repeat);
+          if (round > 0) samples[v][s].push(sample);
+        }
       }
     }
-    const [blankMs, loginMs, feedMs] = samples.map(median);
-    const figures: Figure[] = [
-      {
-        name: 'to the sign-in form',
-        unit: 'ms',
-        value: loginMs,
-        baseline: blankMs,
-        baselineName: 'blank page',
-        aim: 1.5,
-      },
-      {
-        name: 'to the first feed cards (saved member)',
-        unit: 'ms',
-        value: feedMs,
-        baseline: blankMs,
-        baselineName: 'blank page',
-        aim: 1.5,
-      },
-    ];
-    printFigures(`Start-up in Chromium (median of ${RUNS})`, figures);
-    for (const [index, start] of starts.entries()) {
-      console.log(`  fetched before the ${start.name}: ${[...fetched[index]].join(', ')}`);
+
+    const figures: Figure[] = [];
+    for (const [v, { rate, repeat }] of variants.entries()) {
+      const [blankMs, loginMs, feedMs] = samples[v].map((runs) => median(runs.map((r) => r.ms)));
+      const visitName = `${repeat ? 'repeat' : 'first'} visit, CPU ${rate}×`;
+      const aims = rate === 1 ? [1.5, 1.5] : repeat ? [1.5, 1.5] : [1.8, 2.5];
+      figures.push(
+        {
+          name: `to the sign-in form, ${visitName}`,
+          unit: 'ms',
+          value: loginMs,
+          baseline: blankMs,
+          baselineName: 'blank page',
+          aim: aims[0],
+        },
+        {
+          name: `to the first feed cards (saved member), ${visitName}`,
+          unit: 'ms',
+          value: feedMs,
+          baseline: blankMs,
+          baselineName: 'blank page',
+          aim: aims[1],
+        },
+      );
+    }
+    const firstVisit = variants.findIndex((v) => v.rate === 1 && !v.repeat);
+    const repeatVisit = variants.findIndex((v) => v.rate === 1 && v.repeat);
+    const [, loginFirst] = samples[firstVisit];
+    figures.push({
+      name: 'bytes transferred before the sign-in form shows, first visit',
+      unit: 'KB',
+      value: median(loginFirst.map((r) => r.bytes)) / 1024,
+      baseline: 300,
+      baselineName: 'budget',
+      aim: 1,
+    });
+    printFigures(`Start-up in Chromium, timed in the page (median of ${RUNS})`, figures);
+    for (const [s, start] of starts.entries()) {
+      const first = samples[firstVisit][s].at(-1)!;
+      const again = samples[repeatVisit][s].at(-1)!;
+      console.log(
+        `  ${start.name}, first visit: ${(first.bytes / 1024).toFixed(0)} KB in ${first.transfers.length} transfers: ${first.transfers.join(', ')}`,
+      );
+      console.log(
+        `  ${start.name}, repeat visit: ${(again.bytes / 1024).toFixed(1)} KB in ${again.transfers.length} transfers: ${again.transfers.join(', ') || 'none'}`,
+      );
     }
     return figures;
   } finally {
