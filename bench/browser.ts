@@ -3,9 +3,15 @@
  * e2e/chromium.ts, the real server on a free port of 127.0.0.1 that dies with this process), plus
  * what only the benchmarks need.
  */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { launchBrowser, repoRoot, startServer as startJourneyServer } from '../e2e/harness';
+import { compressFiles } from '../scripts/web-delivery.mjs';
 
 export { launchBrowser, repoRoot };
 
@@ -57,4 +63,18 @@ export async function startServer(
 ): Promise<RunningServer> {
   const server = await startJourneyServer({ env: { WEB_DIR: webDir, ...env } });
   return { baseUrl: `${server.baseUrl}/`, stop: server.stop };
+}
+
+/** Builds the blank react-native-web page into a temporary folder, pre-compressed like the app. */
+export function buildBlankPage(): string {
+  const out = mkdtempSync(join(tmpdir(), 'tarvelo-blank-'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: join(repoRoot, 'bench', 'blank'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`blank page build failed:\n${result.stdout}${result.stderr}`);
+  compressFiles(out);
+  return out;
 }

@@ -7,6 +7,7 @@ import { type Figure, printFigures, ratio } from './report';
 const suites: { title: string; module: string }[] = [
   { title: 'Web bundle', module: './bundle-size' },
   { title: 'Start-up', module: './startup' },
+  { title: 'Lighthouse', module: './lighthouse' },
   { title: 'Feed scale', module: './feed-scale' },
   { title: 'Store cost', module: './store-cost' },
   { title: 'Server throughput', module: './server-throughput' },

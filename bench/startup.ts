@@ -7,33 +7,24 @@
  * The time is taken inside the page: from navigation start to the frame after the element is
  * in the page with its box laid out and its text (or placeholder) set, i.e. once it is painted.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { compressFiles } from '../scripts/web-delivery.mjs';
-import { launchBrowser, repoRoot, savedMemberState, SIGNAL_CARD, startServer } from './browser';
+import {
+  buildBlankPage,
+  launchBrowser,
+  repoRoot,
+  savedMemberState,
+  SIGNAL_CARD,
+  startServer,
+} from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
-const RUNS = 5;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const CPU_RATES = [1, 4] as const;
-
-function buildBlankPage(): string {
-  const out = mkdtempSync(join(tmpdir(), 'tarvelo-blank-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: join(repoRoot, 'bench', 'blank'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0)
-    throw new Error(`blank page build failed:\n${result.stdout}${result.stderr}`);
-  compressFiles(out);
-  return out;
-}
 
 interface Sample {
   ms: number;
@@ -49,42 +40,36 @@ declare global {
   }
 }
 
-/** Runs in the page from its first script: waits for `selector` painted and notes the time. */
-function probe(selector: string) {
+/**
+ * Runs in the page from its first script: waits for `selector` painted and notes the time. (A
+ * text, not a function: the TypeScript loader would add helpers that the page does not have.)
+ */
+function probe(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
   const painted = () => {
-    const element = document.querySelector(selector) as HTMLElement | null;
+    const element = document.querySelector(selector);
     if (!element) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
-    const input = element as HTMLInputElement;
-    return (element.textContent ?? '').trim() !== '' || !!input.placeholder || !!input.value;
+    return (element.textContent || '').trim() !== '' || !!element.placeholder || !!element.value;
   };
   const note = () => {
     // The frame after the one the element first appears in has painted it.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const ms = performance.now();
-        const entries = [
-          ...performance.getEntriesByType('navigation'),
-          ...performance.getEntriesByType('resource'),
-        ] as PerformanceResourceTiming[];
-        const sent = entries.filter((entry) => entry.transferSize > 0);
-        window.__startSample = {
-          ms,
-          bytes: sent.reduce((sum, entry) => sum + entry.transferSize, 0),
-          transfers: sent.map(
-            (entry) =>
-              `${new URL(entry.name).pathname.split('/').pop() || 'index.html'} ${entry.transferSize} B`,
-          ),
-        };
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(() => {
+      const ms = performance.now();
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      const sent = entries.filter((entry) => entry.transferSize > 0);
+      window.__startSample = {
+        ms,
+        bytes: sent.reduce((sum, entry) => sum + entry.transferSize, 0),
+        transfers: sent.map((entry) => (new URL(entry.name).pathname.split('/').pop() || 'index.html') + ' ' + entry.transferSize + ' B'),
+      };
+    }, 0));
   };
-  const check = () => {
-    if (!painted()) return requestAnimationFrame(check);
-    note();
-  };
+  const check = () => (painted() ? note() : requestAnimationFrame(check));
   requestAnimationFrame(check);
+})();`;
 }
 
 async function openPage(context: BrowserContext, rate: number): Promise<Page> {
@@ -116,7 +101,7 @@ async function timeOnce(
     ...start.options,
   });
   try {
-    await context.addInitScript(probe, start.selector);
+    await context.addInitScript(probe(start.selector));
     if (repeat) {
       const first = await openPage(context, 1);
       await visit(first, start.url);

@@ -55,6 +55,7 @@ describe('web app delivery', () => {
     write(`${hashedScript}.br`, zlib.brotliCompressSync(script));
     write(`${hashedScript}.gz`, zlib.gzipSync(script));
     write('sw.js', 'self.addEventListener("fetch", () => {});');
+    write('favicon.ico', 'icon');
     server = await startTestServer('sqlite', { env: { WEB_DIR: webDir } });
   });
   after(async () => {
@@ -93,6 +94,12 @@ describe('web app delivery', () => {
       assert.match(String(answer.headers['content-type']), new RegExp(type));
     });
   }
+
+  test('an unhashed file of a fixed address is kept for a day', async () => {
+    const answer = await rawGet(server.baseUrl, '/favicon.ico', 'br');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['cache-control'], 'public, max-age=86400');
+  });
 
   test('a revalidated page with an unchanged ETag answers 304', async () => {
     const first = await rawGet(server.baseUrl, '/index.html', 'br');

@@ -1,5 +1,5 @@
 import { loadPullToRefresh } from '../components/lazyPullToRefresh';
-import { once } from '../platform/chunks';
+import { once, whenIdle } from '../platform/chunks';
 import { lazyScreen } from './lazyScreen';
 
 // The sign-in form's bundle leaves out what only a member sees: each area is one chunk, together
@@ -7,6 +7,9 @@ import { lazyScreen } from './lazyScreen';
 const memberArea = once(() =>
   Promise.all([import('./memberArea'), loadPullToRefresh()]).then(([area]) => area),
 );
+// Not drawn at start: the sign-in form shows first, and these follow at the first idle moment.
+const welcomeArea = once(() => import('./welcomeArea'));
+whenIdle(() => void welcomeArea().catch(() => undefined));
 const purchaseArea = once(() =>
   Promise.all([import('./purchaseArea'), loadPullToRefresh()]).then(([area]) => area),
 );
@@ -31,6 +34,11 @@ export const DetailFeed = lazyScreen(memberArea, 'DetailFeed');
 export const Feed = lazyScreen(memberArea, 'Feed');
 export const Status = lazyScreen(memberArea, 'Status');
 export const Support = lazyScreen(memberArea, 'Support');
+
+export const ForgetPassword = lazyScreen(welcomeArea, 'ForgetPassword');
+export const Home = lazyScreen(welcomeArea, 'Home');
+export const Information = lazyScreen(welcomeArea, 'Information');
+export const Register = lazyScreen(welcomeArea, 'Register');
 
 export const Confirm = lazyScreen(purchaseArea, 'Confirm');
 export const Create = lazyScreen(purchaseArea, 'Create');

@@ -9,17 +9,17 @@ import {
   DetailFeed,
   DetailTransaction,
   Feed,
+  ForgetPassword,
+  Home,
+  Information,
   Paypal,
+  Register,
   Status,
   Subscribe,
   Support,
   Transaction,
 } from './deferredScreens';
-import ForgetPassword from './ForgetPassword';
-import Home from './Home';
-import Information from './Information';
 import Login from './Login';
-import Register from './Register';
 
 /** Every screen, published under the name of its route. */
 export const Screens: Readonly<Record<ScreenName, React.ComponentType>> = {

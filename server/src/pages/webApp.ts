@@ -8,13 +8,19 @@ import { envelope } from '../core/errors';
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
+/** The page, the service worker and the manifest: what names every other file of a build. */
+const ENTRY_FILE = /(\.html|^sw\.js|\.webmanifest|^manifest\.json)(\.(br|gz))?$/;
 
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
-/** The page, the service worker and unhashed files: asked again on every use. */
+/** Asked again on every use (an unchanged file answers 304). */
 export const CACHE_REVALIDATE = 'no-cache';
+/** Unhashed files the page names by a fixed address (the icon, the animation player's module). */
+export const CACHE_FIXED_NAME = 'public, max-age=86400';
 
 export function cacheControlFor(filePath: string): string {
-  return HASHED_FILE.test(path.basename(filePath)) ? CACHE_HASHED : CACHE_REVALIDATE;
+  const name = path.basename(filePath);
+  if (ENTRY_FILE.test(name)) return CACHE_REVALIDATE;
+  return HASHED_FILE.test(name) ? CACHE_HASHED : CACHE_FIXED_NAME;
 }
 
 function sendPage(reply: FastifyReply, webDir: string) {

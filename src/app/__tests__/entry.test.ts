@@ -11,7 +11,7 @@ jest.mock('../../platform/push', () => ({
   setPushChannelUrl: () => undefined,
 }));
 jest.mock('../App', () => ({ __esModule: true, default: () => null }));
-jest.mock('../preloadFonts', () => ({}));
+jest.mock('../../platform/fonts', () => ({}));
 
 test('the background message handler is set before the app registers, with no headless task', () => {
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name) => {
