@@ -170,7 +170,10 @@ describe('without a network or a server', () => {
         await page.getByTestId('screen-retry-retry').click();
         await waitUntilStill(page.getByTestId('create-waiting'));
 
-        // A fresh start, so that the purchase screens' code is not there yet.
+        // A fresh start, so that the purchase screens' code is not there yet: chunks are kept
+        // in the HTTP cache for good once loaded, so the cache is emptied first.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
         await page.reload();
         await putOffRating(page);
         await signalCards(page).first().waitFor();
