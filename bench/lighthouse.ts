@@ -130,54 +130,36 @@ export async function runLighthouse(): Promise<Figure[]> {
       );
     }
     // Scores as the shortfall from 100, so that "at least 95" is an aim on a ratio as well.
-    const figures: Figure[] = [
+    const figures: Figure[] = (
+      [
+        ['sign-in page', login, 95],
+        ["saved member's feed", feed, 90],
+      ] as const
+    ).flatMap(([name, a, minScore]): Figure[] => [
       {
-        name: 'sign-in page: performance score shortfall (100 − score)',
+        name: `${name}: performance score shortfall (100 − score)`,
         unit: 'points',
-        value: 100 - login.score,
-        baseline: 5,
-        baselineName: `budget (score ≥ 95; blank page ${blankAudit.score})`,
+        value: 100 - a.score,
+        baseline: 100 - minScore,
+        baselineName: `budget (score ≥ ${minScore}; blank page ${blankAudit.score})`,
         aim: 1,
       },
       {
-        name: "saved member's feed: performance score shortfall (100 − score)",
-        unit: 'points',
-        value: 100 - feed.score,
-        baseline: 10,
-        baselineName: `budget (score ≥ 90; blank page ${blankAudit.score})`,
-        aim: 1,
-      },
-      {
-        name: 'sign-in page: largest contentful paint',
+        name: `${name}: largest contentful paint`,
         unit: 'ms',
-        value: login.lcpMs,
+        value: a.lcpMs,
         baseline: 2500,
         baselineName: `budget (blank page ${blankAudit.lcpMs.toFixed(0)} ms)`,
         aim: 1,
       },
       {
-        name: "saved member's feed: largest contentful paint",
+        name: `${name}: LCP against the blank page`,
         unit: 'ms',
-        value: feed.lcpMs,
-        baseline: 2500,
-        baselineName: `budget (blank page ${blankAudit.lcpMs.toFixed(0)} ms)`,
-        aim: 1,
-      },
-      {
-        name: 'sign-in page LCP against the blank page',
-        unit: 'ms',
-        value: login.lcpMs,
+        value: a.lcpMs,
         baseline: blankAudit.lcpMs,
         baselineName: 'blank page',
       },
-      {
-        name: "saved member's feed LCP against the blank page",
-        unit: 'ms',
-        value: feed.lcpMs,
-        baseline: blankAudit.lcpMs,
-        baselineName: 'blank page',
-      },
-    ];
+    ]);
     printFigures('Lighthouse', figures);
     return figures;
   } finally {
