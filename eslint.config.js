@@ -11,6 +11,7 @@ const nativeLibraries = [
   'expo-constants',
   'expo-crypto',
   'expo-linking',
+  'expo-localization',
   'expo-notifications',
   'expo-screen-orientation',
   'expo-secure-store',

@@ -5,6 +5,8 @@ export const HEADERS = {
   version: 'VERSION',
   clientId: 'clientId',
   deviceToken: 'DEVICE_TOKEN',
+  /** The app's language ("en", "id"); the server words its messages in it, English without one. */
+  acceptLanguage: 'Accept-Language',
 } as const;
 
 export type HeaderName = (typeof HEADERS)[keyof typeof HEADERS];

@@ -8,6 +8,7 @@ import { operatorPassword } from './console/password';
 import { createEvents, type ServerContext } from './core/context';
 import { envelope, installErrorHandling } from './core/errors';
 import { createMailer, type Mailer } from './core/mail';
+import { installMessageLanguage } from './core/messages';
 import type { Settings } from './core/settings';
 import { connectDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
@@ -103,6 +104,7 @@ export async function buildServer(
   };
 
   installErrorHandling(app);
+  installMessageLanguage(app);
 
   // The API and the rate stand-in are called from other origins during development (the Expo
   // web dev server). Credentials travel in headers, never in cookies, so any origin may call.

@@ -1,5 +1,6 @@
 import { HEADERS } from '../../contract';
 import { CONNECTION_FAILURE } from '../common/connectionFailure';
+import { currentLanguage } from '../common/i18n';
 import { appInfo } from '../platform/appInfo';
 import { appSettings } from './config';
 
@@ -41,6 +42,7 @@ export class HttpClient {
       headers[HEADERS.clientId] = credentials.clientId;
       headers[HEADERS.deviceToken] = String(credentials.deviceToken);
     }
+    headers[HEADERS.acceptLanguage] = currentLanguage();
     let response: Response;
     let text: string;
     try {

@@ -7,6 +7,7 @@ import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
 import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
 import { appFonts } from '../platform/fonts';
 import type { AppStore } from '../store/store';
+import { useLanguageRestored } from './language';
 
 export interface AppRootProps {
   store: AppStore;
@@ -18,16 +19,18 @@ export interface AppRootProps {
 }
 
 /**
- * Store access, then the gate that shows nothing until the restore and the fonts are done. A
+ * Store access, then the gate that shows nothing until the restore, the language and the
+ * fonts are done. A
  * failure below shows a retry view rather than unmounting the app.
  */
 export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
   const fontsReady = appFonts.useFontsReady();
+  const languageReady = useLanguageRestored();
   return (
     <SafeAreaRoot metrics={safeAreaMetrics}>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          {fontsReady ? (
+          {fontsReady && languageReady ? (
             <ConnectionErrorBoundary testID="app-retry">
               <Root />
             </ConnectionErrorBoundary>

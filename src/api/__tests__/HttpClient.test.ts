@@ -1,3 +1,4 @@
+import { i18n } from '../../common/i18n';
 import { appInfo } from '../../platform/appInfo';
 import { installNodeFetch } from '../../testing/nodeFetch';
 import {
@@ -32,6 +33,7 @@ const OURS = [
   'version',
   'clientid',
   'device_token',
+  'accept-language',
 ];
 
 /** The headers the app sets, in the order sent (the transport adds its own around them). */
@@ -50,16 +52,31 @@ const fixed: [string, string][] = [
 describe('headers and body', () => {
   test('requestGet with credentials: the fixed headers, then the credentials, no body', async () => {
     await HttpClient.requestGet(`${server.apiUrl}trade`, { clientId: 'c-1', deviceToken: 'tok' });
-    expect(appHeaders()).toEqual([...fixed, ['clientId', 'c-1'], ['DEVICE_TOKEN', 'tok']]);
+    expect(appHeaders()).toEqual([
+      ...fixed,
+      ['clientId', 'c-1'],
+      ['DEVICE_TOKEN', 'tok'],
+      ['Accept-Language', 'en'],
+    ]);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/trade', body: '' });
   });
 
   test('requestPost without credentials: the five fixed headers and the JSON body', async () => {
     const body = { email: 'a@b.test', password: 'pw', _token: null };
     await HttpClient.requestPost(`${server.apiUrl}signin`, body);
-    expect(appHeaders()).toEqual(fixed);
+    expect(appHeaders()).toEqual([...fixed, ['Accept-Language', 'en']]);
     expect(server.requests[0].method).toBe('POST');
     expect(JSON.parse(server.requests[0].body)).toEqual(body);
+  });
+
+  test('the app’s language goes last, as chosen at the time of the request', async () => {
+    await i18n.changeLanguage('id');
+    try {
+      await HttpClient.requestGet(`${server.apiUrl}trade`);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(appHeaders().at(-1)).toEqual(['Accept-Language', 'id']);
   });
 
   test('a null push token is sent as the text "null"', async () => {

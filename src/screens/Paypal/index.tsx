@@ -20,6 +20,7 @@ import {
   BACK_MESSAGE,
   detailMessage,
   NOT_VERIFIED,
+  settledAnswer,
   parseReport,
 } from './messages';
 import { RecordingNotice, type Notice } from './RecordingNotice';
@@ -153,12 +154,13 @@ export default function Paypal() {
   useEffect(() => stopBackWait, []);
 
   const onRecordFailed = async (message: string) => {
-    if (message === ALREADY_RECORDED) {
+    const settled = settledAnswer(message);
+    if (settled === 'alreadyRecorded') {
       await write(forgetCapture);
       setNotice(settledNotice('Payment recorded', `${ALREADY_RECORDED}.`, true));
       return;
     }
-    if (message === NOT_VERIFIED) {
+    if (settled === 'notVerified') {
       await write(forgetCapture);
       setNotice(
         settledNotice('Payment not verified', `${NOT_VERIFIED}. Please contact support.`, false),

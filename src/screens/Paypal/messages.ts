@@ -36,3 +36,15 @@ export function parseReport(message: string): PageReport | null {
 /** The backend's answers to a recorded order that tell the capture is settled, not lost. */
 export const ALREADY_RECORDED = 'This payment has already been recorded';
 export const NOT_VERIFIED = 'Payment could not be verified';
+
+/** The backend words its answers in the app's language, so each is known in every one. */
+const SETTLED_WORDINGS = {
+  alreadyRecorded: [ALREADY_RECORDED, 'Pembayaran ini sudah tercatat'],
+  notVerified: [NOT_VERIFIED, 'Pembayaran tidak dapat diverifikasi'],
+};
+
+export function settledAnswer(message: string): keyof typeof SETTLED_WORDINGS | null {
+  if (SETTLED_WORDINGS.alreadyRecorded.includes(message)) return 'alreadyRecorded';
+  if (SETTLED_WORDINGS.notVerified.includes(message)) return 'notVerified';
+  return null;
+}

@@ -1,9 +1,13 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
+
 import { appSettings } from '../../api/config';
+import { useLanguageChoice, type LanguageChoice } from '../../app/language';
 import { Colors, Constants, Icons } from '../../common';
-import { Glyph, Header } from '../../components';
+import { isLanguage } from '../../common/i18n';
+import { Glyph, Header, RadioButton } from '../../components';
 import { linking } from '../../platform/linking';
 
 type SupportRowProps = {
@@ -48,22 +52,50 @@ const FOLLOW_US: SupportRowProps[] = [
   },
 ];
 
+const DEVICE = 'device';
+
+/** The app's language: the device's, or one the member picks (kept on the device). */
+function LanguageChoiceGroup() {
+  const { t } = useTranslation();
+  const [choice, setChoice] = useLanguageChoice();
+  const options = [
+    { key: DEVICE, label: t('language.device') },
+    { key: 'en', label: t('language.en') },
+    { key: 'id', label: t('language.id') },
+  ];
+  const onSelect = (key: string) => {
+    const next: LanguageChoice = isLanguage(key) ? key : null;
+    setChoice(next);
+  };
+  return (
+    <View style={[styles.group, styles.languageGroup]}>
+      <RadioButton
+        options={options}
+        selected={choice ?? DEVICE}
+        onSelect={onSelect}
+        testID="support-language"
+      />
+    </View>
+  );
+}
+
 export default function Support() {
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
-      <Header title="Support" testID="support-header" />
+      <Header title={t('support.title')} testID="support-header" />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={Icons.SupportUser} style={styles.picture} accessibilityIgnoresInvertColors />
         <View style={styles.group}>
           <SupportRow
-            text="FAQ"
+            text={t('support.faq')}
             glyph="md-chatbubbles"
             color={Colors.Orange}
             testID="support-faq"
           />
         </View>
         <Text style={styles.sectionTitle} accessibilityRole="header">
-          Follow Us
+          {t('support.followUs')}
         </Text>
         <View style={styles.group}>
           {FOLLOW_US.map((row, index) => (
@@ -73,6 +105,10 @@ export default function Support() {
             </React.Fragment>
           ))}
         </View>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {t('language.title')}
+        </Text>
+        <LanguageChoiceGroup />
       </ScrollView>
     </View>
   );
@@ -101,6 +137,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.Black,
   },
+  languageGroup: { paddingHorizontal: 15 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d6d6', marginLeft: 52 },
   sectionTitle: {
     fontFamily: Constants.FontFamilyMedium,

@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { appSettings, configureAppSettings } from '../../../api/config';
+import { LANGUAGE_KEY, restoreLanguage } from '../../../app/language';
+import { i18n } from '../../../common/i18n';
 import { linking } from '../../../platform/linking';
+import { deviceStorage } from '../../../platform/storage';
 import Support from '..';
 
 describe('Support', () => {
@@ -51,5 +54,41 @@ describe('Support', () => {
     // Let the refused promise settle before looking again.
     await Promise.resolve();
     expect(screen.toJSON()).toEqual(before);
+  });
+
+  describe('language', () => {
+    afterEach(async () => {
+      await deviceStorage.removeItem(LANGUAGE_KEY);
+      await act(() => restoreLanguage());
+    });
+
+    it('a choice switches the texts at once, is saved, and survives a restart', async () => {
+      render(<Support />);
+      expect(screen.getByTestId('support-language-device').props.accessibilityState).toEqual({
+        checked: true,
+      });
+      fireEvent.press(screen.getByTestId('support-language-id'));
+      await waitFor(() => expect(screen.getByText('Ikuti Kami')).toBeTruthy());
+      expect(screen.getByText('Bantuan')).toBeTruthy();
+      await waitFor(async () => expect(await deviceStorage.getItem(LANGUAGE_KEY)).toBe('id'));
+
+      await act(() => i18n.changeLanguage('en'));
+      await act(() => restoreLanguage());
+      expect(i18n.language).toBe('id');
+    });
+
+    it('the device choice forgets the saved one and follows the device (English here)', async () => {
+      await deviceStorage.setItem(LANGUAGE_KEY, 'id');
+      await act(() => restoreLanguage());
+      render(<Support />);
+      await waitFor(() =>
+        expect(screen.getByTestId('support-language-id').props.accessibilityState).toEqual({
+          checked: true,
+        }),
+      );
+      fireEvent.press(screen.getByTestId('support-language-device'));
+      await waitFor(() => expect(screen.getByText('Follow Us')).toBeTruthy());
+      await waitFor(async () => expect(await deviceStorage.getItem(LANGUAGE_KEY)).toBeNull());
+    });
   });
 });

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+
+import { i18n, isLanguage, languageForTags, type Language } from '../common/i18n';
+import { deviceLocale } from '../platform/locale';
+import { deviceStorage } from '../platform/storage';
+
+/** The member's own choice; absent while the app follows the device. */
+export const LANGUAGE_KEY = 'language';
+
+/** null = the device's language. */
+export type LanguageChoice = Language | null;
+
+function deviceLanguage(): Language {
+  return languageForTags(deviceLocale.languageTags());
+}
+
+async function storedChoice(): Promise<LanguageChoice> {
+  try {
+    const stored = await deviceStorage.getItem(LANGUAGE_KEY);
+    return isLanguage(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Switches the texts to the saved choice, or to the device's language without one. */
+export async function restoreLanguage(): Promise<void> {
+  const choice = await storedChoice();
+  await i18n.changeLanguage(choice ?? deviceLanguage());
+}
+
+/** Saves the choice on the device (null forgets it) and switches the texts at once. */
+export async function chooseLanguage(choice: LanguageChoice): Promise<void> {
+  await i18n.changeLanguage(choice ?? deviceLanguage());
+  try {
+    if (choice) await deviceStorage.setItem(LANGUAGE_KEY, choice);
+    else await deviceStorage.removeItem(LANGUAGE_KEY);
+  } catch {
+    // The choice still holds until the app restarts.
+  }
+}
+
+/** The saved choice, read once, and a setter that saves and applies it. */
+export function useLanguageChoice(): [LanguageChoice, (choice: LanguageChoice) => void] {
+  const [choice, setChoice] = useState<LanguageChoice>(null);
+  useEffect(() => {
+    let live = true;
+    void storedChoice().then((stored) => {
+      if (live) setChoice(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const choose = (next: LanguageChoice) => {
+    setChoice(next);
+    void chooseLanguage(next);
+  };
+  return [choice, choose];
+}
+
+/** True once the language of the first screen is settled. */
+export function useLanguageRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    void restoreLanguage().finally(() => setRestored(true));
+  }, []);
+  return restored;
+}

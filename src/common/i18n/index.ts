@@ -1,0 +1,51 @@
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { en } from './en';
+import { id } from './id';
+
+export { en, type Catalogue } from './en';
+
+export const LANGUAGES = ['en', 'id'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: Language = 'en';
+
+/** The locale numbers and dates are written in for each language. */
+export const LOCALE_OF: Record<Language, string> = { en: 'en-US', id: 'id-ID' };
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The first of the device's language tags the app speaks; English when it speaks none. */
+export function languageForTags(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const primary = tag.toLowerCase().split(/[-_]/)[0];
+    // "in" is the old code for Indonesian that some Android versions still report.
+    const language = primary === 'in' ? 'id' : primary;
+    if (isLanguage(language)) return language;
+  }
+  return DEFAULT_LANGUAGE;
+}
+
+/** The app's one i18next instance; screens reach it through react-i18next's `useTranslation`. */
+export const i18n = createInstance();
+void i18n.use(initReactI18next).init({
+  resources: { en: { translation: en }, id: { translation: id } },
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: [...LANGUAGES],
+  // React escapes what it draws; the texts hold no markup.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+});
+
+export function currentLanguage(): Language {
+  return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
+}
+
+/** A number written the way the current language writes it ("1,234.5" or "1.234,5"). */
+export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(LOCALE_OF[currentLanguage()], options).format(value);
+}
