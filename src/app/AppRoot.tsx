@@ -20,8 +20,7 @@ export interface AppRootProps {
 
 /**
  * Store access, then the gate that shows nothing until the restore, the language and the
- * fonts are done. A
- * failure below shows a retry view rather than unmounting the app.
+ * fonts are done. A failure below shows a retry view rather than unmounting the app.
  */
 export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
   const fontsReady = appFonts.useFontsReady();
