@@ -228,12 +228,13 @@ export interface Journey {
 /**
  * Runs `body` with a fresh server, a browser and a phone-sized page; stops everything it
  * started whatever happens, and saves a screenshot of the failing moment. `serviceWorkers:
- * 'block'` keeps the app's worker out, as on a browser that has no copy of the app yet.
+ * 'block'` keeps the app's worker out, as on a browser that has no copy of the app yet; `locale`
+ * sets the browser's language.
  */
 export async function runJourney(
   name: string,
   body: (journey: Journey) => Promise<void>,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; locale?: string } = {},
 ): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   const server = await startServer();
@@ -245,6 +246,8 @@ export async function runJourney(
       deviceScaleFactor: 1,
       hasTouch: true,
       serviceWorkers: options.serviceWorkers ?? 'allow',
+      // The browser's language stands for the device's, which the app starts in.
+      locale: options.locale,
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];

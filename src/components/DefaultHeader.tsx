@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../common/i18n';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { Icons } from '../common';
@@ -33,10 +34,15 @@ function arrowRotation(offset: RefreshHeaderProps['offset'], maxHeight: number) 
 
 /** The pull-to-refresh header: an arrow that turns with the pull, a spinner while reloading. */
 export function DefaultHeader({ status, offset, maxHeight }: RefreshHeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row} testID="refresh-header">
       {showsSpinner(status) ? (
-        <ActivityIndicator color={Grey} testID="refresh-spinner" accessibilityLabel="Refreshing" />
+        <ActivityIndicator
+          color={Grey}
+          testID="refresh-spinner"
+          accessibilityLabel={t('common.refreshing')}
+        />
       ) : (
         <Animated.Image
           source={Icons.Arrow}

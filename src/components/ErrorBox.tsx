@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Colors, Constants } from '../common';
+import { shownMessage, useTranslation } from '../common/i18n';
 import { White } from './palette';
 
 export type ErrorBoxProps = {
@@ -13,6 +14,7 @@ export type ErrorBoxProps = {
 
 /** The red box above a form that shows the server's message as received. */
 export function ErrorBox({ message, style, testID = 'error-box' }: ErrorBoxProps) {
+  useTranslation();
   return (
     <View
       style={[styles.box, style]}
@@ -20,7 +22,7 @@ export function ErrorBox({ message, style, testID = 'error-box' }: ErrorBoxProps
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      <Text style={styles.text}>{message ?? ''}</Text>
+      <Text style={styles.text}>{shownMessage(message ?? '')}</Text>
     </View>
   );
 }

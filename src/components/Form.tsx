@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../common/i18n';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps, TextStyle } from 'react-native';
 
@@ -27,6 +28,7 @@ export function Form({
   testID,
   ...inputProps
 }: FormProps) {
+  const { t } = useTranslation();
   const tone = isError ? Colors.Red : LightGrey;
   const part = (name: string) => (testID ? `${testID}-${name}` : `form-${name}`);
 
@@ -46,7 +48,7 @@ export function Form({
             onPress={onShowPassword}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel="Show password"
+            accessibilityLabel={t('common.showPassword')}
             testID={part('eye')}
           >
             <Glyph name="eye" size={20} color={LightGrey} />

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../common/i18n';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants, Icons } from '../common';
@@ -21,6 +22,7 @@ export function Header({
   onPress,
   testID = 'header',
 }: HeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.bar} testID={testID}>
       {left ? (
@@ -28,11 +30,11 @@ export function Header({
           style={styles.back}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           testID={`${testID}-back`}
         >
           <Glyph name="chevron-left" size={25} color={Black} />
-          <Text style={styles.backText}>Back</Text>
+          <Text style={styles.backText}>{t('common.back')}</Text>
         </Pressable>
       ) : null}
       <View style={[styles.middle, left && styles.middleBesideBack]}>
@@ -46,7 +48,7 @@ export function Header({
           onPress={onPress}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="History"
+          accessibilityLabel={t('common.history')}
           testID={`${testID}-history`}
         >
           <Image source={Icons.History} style={styles.historyImage} />

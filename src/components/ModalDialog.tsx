@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { useTranslation } from '../common/i18n';
 import {
   Animated,
   Dimensions,
@@ -65,6 +66,7 @@ export function ModalDialog({
   children,
   testID = 'dialog',
 }: ModalDialogProps) {
+  const { t } = useTranslation();
   const progress = useAnimatedValue(0);
   const insets = useSafeInsets();
 
@@ -113,7 +115,7 @@ export function ModalDialog({
           disabled={!onTouchOutside}
           accessible={!!onTouchOutside}
           accessibilityRole={onTouchOutside ? 'button' : undefined}
-          accessibilityLabel={onTouchOutside ? 'Close dialog' : undefined}
+          accessibilityLabel={onTouchOutside ? t('common.closeDialog') : undefined}
           testID={`${testID}-outside`}
         />
         <Animated.View

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Colors, CONNECTION_FAILURE, Constants } from '../common';
+import { shownMessage, useTranslation } from '../common/i18n';
 import { White } from './palette';
 
 export type RetryViewProps = {
@@ -14,16 +15,17 @@ export type RetryViewProps = {
 
 /** A failure message (by default the request layer's transport failure) with a "Try again" control, in place of what could not be shown. */
 export function RetryView({ message, onRetry, style, testID = 'retry-view' }: RetryViewProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.box, style]} accessibilityRole="alert" testID={testID}>
-      <Text style={styles.message}>{message || CONNECTION_FAILURE}</Text>
+      <Text style={styles.message}>{shownMessage(message || CONNECTION_FAILURE)}</Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
         style={styles.button}
         testID={`${testID}-retry`}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );

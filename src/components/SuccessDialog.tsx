@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../common/i18n';
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors, Constants } from '../common';
@@ -23,13 +24,14 @@ export function SuccessDialog({
   onTouchOutside,
   testID = 'success-dialog',
 }: SuccessDialogProps) {
+  const { t } = useTranslation();
   return (
     <ModalDialog
       visible={visible}
       animation="scale"
       title={title}
       onTouchOutside={onTouchOutside}
-      buttons={[{ text: 'Close', onPress: onClose, testID: `${testID}-close` }]}
+      buttons={[{ text: t('common.close'), onPress: onClose, testID: `${testID}-close` }]}
       testID={testID}
     >
       <Text style={styles.message}>{message ?? ''}</Text>

@@ -1,4 +1,5 @@
 import { Utils } from '../common';
+import { i18n } from '../common/i18n';
 import { isCode } from '../store/codes';
 import type { Amount, Code } from '../store/records';
 
@@ -9,5 +10,8 @@ export function rupiah(amount: Amount | null | undefined): string {
 
 /** The term of a package: "4 days trial" for a trial, "1 month" otherwise. */
 export function termText(item: { duration?: Amount; type?: Code }): string {
-  return `${item.duration ?? ''} ${isCode(item.type, 0) ? 'days trial' : 'month'}`;
+  const duration = item.duration ?? '';
+  return isCode(item.type, 0)
+    ? i18n.t('packages.daysTrial', { duration })
+    : i18n.t('packages.month', { duration });
 }

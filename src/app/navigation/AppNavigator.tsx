@@ -1,11 +1,12 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { useTranslation } from '../../common/i18n';
 
 import { SafeAreaFrame } from '../../components';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
 import { Screens } from '../../screens';
-import { DEFAULT_ROUTE, isTabsRoute, TITLES, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
+import { DEFAULT_ROUTE, isTabsRoute, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
@@ -21,6 +22,7 @@ function componentFor(name: TopLevelRoute): React.ComponentType {
 
 /** The top-level stack; its first route, `Login`, is the initial one. */
 export function AppNavigator() {
+  const { t } = useTranslation();
   return (
     <Stack.Navigator
       initialRouteName={TOP_LEVEL_ROUTES[0]}
@@ -31,7 +33,7 @@ export function AppNavigator() {
           key={name}
           name={name}
           component={componentFor(name)}
-          options={isTabsRoute(name) ? undefined : { title: TITLES[name] }}
+          options={isTabsRoute(name) ? undefined : { title: t(`titles.${name}`) }}
         />
       ))}
     </Stack.Navigator>

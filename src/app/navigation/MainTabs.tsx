@@ -5,11 +5,12 @@ import {
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { Dimensions } from 'react-native';
 
 import { TabBar } from '../../components';
 import { Screens } from '../../screens';
-import { TABS, TITLES, type TabDefinition } from './graph';
+import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
 import {
@@ -27,6 +28,7 @@ const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 function makeTabStack(tab: TabDefinition): React.ComponentType {
   const Stack = createNativeStackNavigator<RouteParams>();
   function TabStack() {
+    const { t } = useTranslation();
     return (
       <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
         {tab.stack.map((name) => (
@@ -34,7 +36,7 @@ function makeTabStack(tab: TabDefinition): React.ComponentType {
             key={name}
             name={name}
             component={portraitRoute(Screens[name])}
-            options={{ title: TITLES[name] }}
+            options={{ title: t(`titles.${name}`) }}
           />
         ))}
       </Stack.Navigator>
@@ -48,6 +50,8 @@ function makeTabStack(tab: TabDefinition): React.ComponentType {
 export const tabStacks: readonly React.ComponentType[] = TABS.map(makeTabStack);
 
 function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
+  // Redraws the labels when the language changes.
+  useTranslation();
   const onTabPress = ({ route }: { route: TabRoute }) => {
     const focused = state.routes[state.index]?.key === route.key;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });

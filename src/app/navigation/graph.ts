@@ -44,22 +44,3 @@ export const TABS: readonly TabDefinition[] = [
 export function isTabsRoute(name: string): boolean {
   return (TABS_ROUTES as readonly string[]).includes(name);
 }
-
-/** Route titles; no header shows them (the browser's tab does, on the web). */
-export const TITLES: Readonly<Partial<Record<TopLevelRoute, string>>> = {
-  [S.Login]: 'Login',
-  [S.ForgetPassword]: 'Login',
-  [S.Register]: 'Login',
-  [S.Subscribe]: 'Subscribtion',
-  [S.Confirm]: 'Confirm Order',
-  [S.Create]: 'Create Order',
-  [S.CreateFinish]: 'Create Order',
-  [S.Transaction]: 'Transactions',
-  [S.DetailTransaction]: 'Invoice',
-  [S.Paypal]: 'Paypal',
-  [S.Feed]: 'Feed',
-  [S.DetailFeed]: 'Detail Feed',
-  [S.Status]: 'Stats',
-  [S.Account]: 'Account',
-  [S.Support]: 'Support',
-};

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation, i18n } from '../../common/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
@@ -27,13 +28,18 @@ export function renderTabButton({
   return (
     <View style={styles.column}>
       <Glyph name={tab.glyph} size={20} color={tintColor} />
-      <Text style={[styles.label, { color: tintColor }]}>{tab.label}</Text>
+      <TabLabel name={tab.name} color={tintColor} />
     </View>
   );
 }
 
+function TabLabel({ name, color }: { name: string; color: string }) {
+  const { t } = useTranslation();
+  return <Text style={[styles.label, { color }]}>{t(`tabs.${name}`)}</Text>;
+}
+
 export function tabAccessibilityLabel({ route }: { route: TabRoute }): string {
-  return tabOf(route).label;
+  return i18n.t(`tabs.${tabOf(route).name}`);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { CONNECTION_FAILURE } from '../connectionFailure';
 import { en } from './en';
 import { id } from './id';
 
@@ -49,3 +50,11 @@ export function currentLanguage(): Language {
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
   return new Intl.NumberFormat(LOCALE_OF[currentLanguage()], options).format(value);
 }
+
+/** A message for the member: the server's as received, the app's own transport failure in the current language. */
+export function shownMessage(message: string): string {
+  return message === CONNECTION_FAILURE ? i18n.t('common.connectionFailure') : message;
+}
+
+/** react-i18next's hook, taken from here so that the catalogues are loaded wherever it is used. */
+export { useTranslation } from 'react-i18next';

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
@@ -22,7 +23,8 @@ export function DirectionPill({
 }: DirectionPillProps) {
   const sell = type === 'SELL';
   const color = sell ? Colors.Red : Colors.Green;
-  const label = sell ? 'Sell' : 'Buy';
+  const { t } = useTranslation();
+  const label = sell ? t('signal.sell') : t('signal.buy');
   const content = (
     <>
       <Glyph name={sell ? 'trending-down' : 'trending-up'} size={15} color={color} />

@@ -1,10 +1,11 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 import type { Code } from '../../store/records';
 import { Glyph } from '../Glyph';
-import { resultBadge, type SignalResult } from './resultBadge';
+import { CANCELLED, resultBadge, type SignalResult } from './resultBadge';
 
 export type ResultBadgeProps = {
   status: Code | null | undefined;
@@ -15,19 +16,20 @@ export type ResultBadgeProps = {
 
 /** "Live", a result in pips or "Cancelled", as `resultBadge` decides; nothing otherwise. */
 export function ResultBadge({ status, type, result, testID = 'result-badge' }: ResultBadgeProps) {
+  const { t } = useTranslation();
   const rule = resultBadge(status, type, result);
   if (rule === null) return null;
   if (rule.kind === 'live') {
     return (
-      <View style={styles.live} testID={testID} accessibilityLabel="Live">
+      <View style={styles.live} testID={testID} accessibilityLabel={t('signal.live')}>
         <Glyph name="eye" size={15} color="#fff" />
-        <Text style={[styles.text, styles.liveText]}>{rule.text}</Text>
+        <Text style={[styles.text, styles.liveText]}>{t('signal.live')}</Text>
       </View>
     );
   }
   return (
     <Text style={[styles.text, { color: rule.color }]} testID={testID}>
-      {rule.text}
+      {rule.text === CANCELLED ? t('signal.cancelled') : rule.text}
     </Text>
   );
 }

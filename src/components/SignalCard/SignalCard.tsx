@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors, Constants, Icons, NeutralColors } from '../../common';
@@ -38,6 +39,7 @@ function SignalCardView({
   typeSignal,
   testID = 'signal-card',
 }: SignalCardProps) {
+  const { t } = useTranslation();
   const live = isCode(status, 0);
   const textColor = live ? Colors.Black : Colors.Gray;
   const directionColor = type === 'SELL' ? Colors.Red : Colors.Green;
@@ -48,7 +50,7 @@ function SignalCardView({
       style={[styles.card, { backgroundColor: live ? '#fff' : '#f2f2f2' }]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? 'Sell' : 'Buy'} ${entry ?? ''}`.trim()}
+      accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? t('signal.sell') : t('signal.buy')} ${entry ?? ''}`.trim()}
     >
       <View style={styles.upper}>
         <View style={styles.row}>
@@ -65,11 +67,11 @@ function SignalCardView({
       </View>
       <View style={styles.lower}>
         <Text style={[styles.regular, { color: textColor }]}>
-          {'Take Profit '}
+          {`${t('signal.takeProfit')} `}
           <Text style={{ color: Colors.Green }}>{take_profit ?? ''}</Text>
         </Text>
         <Text style={[styles.regular, { color: textColor }]}>
-          {'Stop Loss '}
+          {`${t('signal.stopLoss')} `}
           <Text style={{ color: Colors.Red }}>{stop_loss ?? ''}</Text>
         </Text>
       </View>

@@ -5,6 +5,9 @@ import type { Code } from '../../store/records';
 export type ResultBadgeRule =
   { kind: 'live'; text: 'Live' } | { kind: 'text'; text: string; color: string };
 
+/** The rule's own word for a cancelled signal; the badge shows it in the app's language. */
+export const CANCELLED = 'Cancelled';
+
 export type SignalResult = number | string | null | undefined;
 
 function resultNumber(result: SignalResult): number {
@@ -32,6 +35,6 @@ export function resultBadge(
     return { kind: 'text', text: `${result} Pips`, color: Colors.Red };
   if (closed && pips === 0)
     return { kind: 'text', text: `+${result} Pips`, color: NeutralColors.grey };
-  if (isCode(status, 2)) return { kind: 'text', text: 'Cancelled', color: NeutralColors.grey };
+  if (isCode(status, 2)) return { kind: 'text', text: CANCELLED, color: NeutralColors.grey };
   return null;
 }

@@ -1,4 +1,5 @@
 import React, { useRef } from 'react';
+import { useTranslation } from '../../common/i18n';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useCredentials } from '../../api/credentials';
@@ -13,15 +14,10 @@ import { useAppSelector } from '../../store/hooks';
 import { useStoreChange } from '../../store/useStoreChange';
 
 const GREY = '#9e9e9e';
-const OFFER_TEXT =
-  'Join us see how our high performance trading ' +
-  '\n' +
-  ' analysis could revolutionize ' +
-  '\n' +
-  ' your Forex Trading';
-const OFFER_LINES = ['Short term signals', '5 - 7 Signals Daily', '1000 - 2000 pips/month'];
+const OFFER_LINES = ['account.offerShortTerm', 'account.offerDaily', 'account.offerPips'] as const;
 
 export default function Account() {
+  const { t } = useTranslation();
   const dataUserInfo = useAppSelector((state) => state.authReducers.dataUserInfo);
   const credentials = useCredentials();
   const { logout, getPackage } = useActionCreators();
@@ -59,7 +55,7 @@ export default function Account() {
   return (
     <View style={styles.screen}>
       <Header
-        title="Account"
+        title={t('account.title')}
         right
         onPress={() => navigation.navigate(Constants.Screen.Transaction)}
         testID="account"
@@ -73,14 +69,14 @@ export default function Account() {
             <TouchableOpacity
               testID="account-logout"
               accessibilityRole="button"
-              accessibilityLabel="Logout"
+              accessibilityLabel={t('account.logout')}
               onPress={onLogout}
             >
-              <Text style={styles.logout}>Logout</Text>
+              <Text style={styles.logout}>{t('account.logout')}</Text>
             </TouchableOpacity>
           </View>
           <View style={styles.row}>
-            <Text style={styles.label}>Type</Text>
+            <Text style={styles.label}>{t('account.type')}</Text>
             <View
               testID="account-type"
               style={[styles.badge, { backgroundColor: isVip ? Colors.Orange : GREY }]}
@@ -89,11 +85,11 @@ export default function Account() {
             </View>
           </View>
           <View style={styles.row}>
-            <Text style={styles.label}>Email Status</Text>
+            <Text style={styles.label}>{t('account.emailStatus')}</Text>
             <TouchableOpacity
               testID="account-email-status"
               accessibilityRole="button"
-              accessibilityLabel="Email Status"
+              accessibilityLabel={t('account.emailStatus')}
               style={[styles.badge, isVerified ? styles.verifiedBadge : styles.greyBadge]}
             >
               <Text style={[styles.badgeText, isVerified && { color: Colors.Orange }]}>
@@ -105,23 +101,23 @@ export default function Account() {
 
         {showOffer ? (
           <View style={[styles.card, styles.centred]} testID="account-offer">
-            <Text style={styles.offerTitle}>JOIN OUR VIP MEMBER</Text>
-            <Text style={styles.offerText}>{OFFER_TEXT}</Text>
+            <Text style={styles.offerTitle}>{t('account.offerTitle')}</Text>
+            <Text style={styles.offerText}>{t('account.offerText')}</Text>
             {OFFER_LINES.map((line) => (
               <View key={line} style={styles.offerLine}>
                 <Image source={Icons.Checked} style={styles.tick} tintColor={Colors.Orange} />
-                <Text style={styles.offerLineText}>{line}</Text>
+                <Text style={styles.offerLineText}>{t(line)}</Text>
               </View>
             ))}
-            <Text style={styles.trial}>Start 4 days free trial</Text>
+            <Text style={styles.trial}>{t('account.trial')}</Text>
             <TouchableOpacity
               testID="account-subscribe"
               accessibilityRole="button"
-              accessibilityLabel="Subscribe"
+              accessibilityLabel={t('account.subscribe')}
               style={styles.button}
               onPress={fetchPackages}
             >
-              <Text style={styles.buttonText}>Subscribe</Text>
+              <Text style={styles.buttonText}>{t('account.subscribe')}</Text>
             </TouchableOpacity>
           </View>
         ) : (
@@ -129,15 +125,15 @@ export default function Account() {
             <View style={styles.centred}>
               <Image source={Icons.Award} style={styles.award} />
               <View style={[styles.badge, styles.outlineBadge]}>
-                <Text style={[styles.badgeText, { color: Colors.Orange }]}>VIP Membership</Text>
+                <Text style={[styles.badgeText, { color: Colors.Orange }]}>{t('account.vip')}</Text>
               </View>
             </View>
             <View style={styles.row}>
-              <Text style={styles.label}>Registered</Text>
+              <Text style={styles.label}>{t('account.registered')}</Text>
               <Text style={styles.value}>{membership?.start_date ?? ''}</Text>
             </View>
             <View style={styles.row}>
-              <Text style={styles.label}>Expire at</Text>
+              <Text style={styles.label}>{t('common.expireAt')}</Text>
               <View style={[styles.badge, styles.expireBadge]}>
                 <Text style={[styles.badgeText, { color: Colors.Red }]}>
                   {membership?.expirate_date ?? ''}
@@ -147,11 +143,11 @@ export default function Account() {
             <TouchableOpacity
               testID="account-extend"
               accessibilityRole="button"
-              accessibilityLabel="Extend Package"
+              accessibilityLabel={t('account.extend')}
               style={[styles.button, styles.centredButton]}
               onPress={fetchPackages}
             >
-              <Text style={styles.buttonText}>Extend Package</Text>
+              <Text style={styles.buttonText}>{t('account.extend')}</Text>
             </TouchableOpacity>
           </View>
         )}

@@ -1,4 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from '../../common/i18n';
 import {
   Image,
   ScrollView,
@@ -27,10 +28,9 @@ import { useStoreChange } from '../../store/useStoreChange';
 import { fetchIdrRate } from './exchangeRate';
 
 const PAYPAL = 'paypal';
-const DIALOG_TEXT =
-  'Kamu hanya dapat membuat satu transaksi Bank Transfer disaat yang bersamaan. Jika kamu ingin melanjutkan, transaksi sebelumnya akan dibatalkan.';
 
 export default function Confirm() {
+  const { t } = useTranslation();
   const { item, feature } = useRouteParams<'Confirm'>();
   const dataConfirm = useAppSelector((state) => state.subscribeReducers.dataConfirm);
   const dataUserInfo = useAppSelector((state) => state.authReducers.dataUserInfo);
@@ -138,7 +138,12 @@ export default function Confirm() {
   const info = dataConfirm?.package_info;
   return (
     <View style={styles.screen}>
-      <Header title="Confirm Order" left onPress={() => navigation.goBack()} testID="confirm" />
+      <Header
+        title={t('confirm.title')}
+        left
+        onPress={() => navigation.goBack()}
+        testID="confirm"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.block}>
           <Text style={styles.packageName}>{info?.package_name ?? ''}</Text>
@@ -151,40 +156,40 @@ export default function Confirm() {
 
         {hasMethods ? (
           <>
-            <Text style={styles.heading}>Instant Payment</Text>
+            <Text style={styles.heading}>{t('confirm.instantPayment')}</Text>
             <OptionRow
               testID="confirm-paypal"
-              label="Paypal"
+              label={t('confirm.paypal')}
               checked={selected === PAYPAL}
               onPress={choosePaypal}
             >
               <Image source={Icons.Paypal} style={styles.logo} resizeMode="contain" />
-              <Text style={styles.text}>Paypal</Text>
+              <Text style={styles.text}>{t('confirm.paypal')}</Text>
             </OptionRow>
 
-            <Text style={styles.heading}>Bank Transfer</Text>
+            <Text style={styles.heading}>{t('confirm.bankTransfer')}</Text>
             {methods.map((method) => (
               <OptionRow
                 key={String(method.bank_code)}
                 testID={`confirm-bank-${method.bank_code}`}
-                label={`${method.bank_code} 1 - 5 Minutes`}
+                label={t('confirm.bankMinutes', { bank: method.bank_code })}
                 checked={selected === String(method.bank_code)}
                 onPress={() => chooseBank(method)}
               >
                 <Image source={{ uri: method.icon }} style={styles.logo} resizeMode="contain" />
-                <Text style={styles.text}>1 - 5 Minutes</Text>
+                <Text style={styles.text}>{t('confirm.minutes')}</Text>
               </OptionRow>
             ))}
           </>
         ) : null}
 
-        <Text style={styles.heading}>Feature:</Text>
+        <Text style={styles.heading}>{t('common.feature')}</Text>
         <FeatureList features={feature} />
       </ScrollView>
 
       <BottomButton
         testID="confirm-order"
-        title="Confirm Order"
+        title={t('confirm.title')}
         disabled={buttonDisabled}
         onPress={onConfirm}
       />
@@ -193,17 +198,21 @@ export default function Confirm() {
         visible={showDialog}
         animation="slide"
         width={width / 1.5}
-        title="New Transactions"
+        title={t('confirm.newTransactions')}
         onTouchOutside={() => setShowDialog(false)}
         // The back key reaches the open dialog rather than the screen's handler.
         onRequestClose={leave}
         buttons={[
-          { testID: 'dialog-cancel', text: 'Cancel', onPress: () => setShowDialog(false) },
-          { testID: 'dialog-next', text: 'Next', onPress: onNext },
+          {
+            testID: 'dialog-cancel',
+            text: t('common.cancel'),
+            onPress: () => setShowDialog(false),
+          },
+          { testID: 'dialog-next', text: t('common.next'), onPress: onNext },
         ]}
         testID="confirm-dialog"
       >
-        <Text style={styles.dialogText}>{DIALOG_TEXT}</Text>
+        <Text style={styles.dialogText}>{t('confirm.oneTransfer')}</Text>
       </ModalDialog>
     </View>
   );

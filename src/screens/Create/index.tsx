@@ -1,4 +1,5 @@
 import React, { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from '../../common/i18n';
 import {
   Animated,
   Easing,
@@ -98,6 +99,7 @@ export function orderView(params: CreateParams, dataCreate: Order | undefined): 
 }
 
 export default function Create() {
+  const { t } = useTranslation();
   const params = useRouteParams<'Create'>();
   const dataCreate = useAppSelector((state) => state.subscribeReducers.dataCreate);
   const navigation = useAppNavigation();
@@ -131,7 +133,7 @@ export default function Create() {
 
   const copyAccountNumber = async () => {
     await clipboard.setString(view.acc_number);
-    toast.current?.show('Copy to Clipboard');
+    toast.current?.show(t('create.copied'));
   };
 
   const waiting = view.payment_type === 'PENDING';
@@ -142,11 +144,11 @@ export default function Create() {
 
   return (
     <View style={styles.screen}>
-      <Header title="Create Order" left onPress={() => leave()} testID="create" />
+      <Header title={t('create.title')} left onPress={() => leave()} testID="create" />
       <ScrollView contentContainerStyle={styles.content}>
         <Banner
           animation={waiting ? 'waiting' : 'success'}
-          caption={waiting ? 'Menunggu Pembayaran' : 'Success'}
+          caption={waiting ? t('create.waiting') : t('common.success')}
         />
         {waiting ? (
           <View style={styles.card} testID="create-waiting">
@@ -165,35 +167,35 @@ export default function Create() {
               <TouchableOpacity
                 testID="create-copy"
                 accessibilityRole="button"
-                accessibilityLabel="Salin"
+                accessibilityLabel={t('create.copy')}
                 onPress={copyAccountNumber}
               >
-                <Text style={styles.copy}>Salin</Text>
+                <Text style={styles.copy}>{t('create.copy')}</Text>
               </TouchableOpacity>
             </View>
-            <Row label="Package Name" value={view.package_name} />
-            <Row label="Duration" value={view.package_desc} />
-            <Row label="Price" value={view.price} />
-            <Row label="Unique Code" value={view.unique} />
+            <Row label={t('common.packageName')} value={view.package_name} />
+            <Row label={t('common.duration')} value={view.package_desc} />
+            <Row label={t('common.price')} value={view.price} />
+            <Row label={t('create.uniqueCode')} value={view.unique} />
             <Animated.View
               style={[styles.row, styles.amountRow, { backgroundColor: pulseColour }]}
               testID="create-amount-row"
             >
-              <Text style={styles.amountText}>Amount Transfer</Text>
+              <Text style={styles.amountText}>{t('create.amountTransfer')}</Text>
               <Text style={styles.amountText}>{view.amount_transfer}</Text>
             </Animated.View>
-            <Text style={[styles.copy, styles.secondCopy]}>Salin</Text>
+            <Text style={[styles.copy, styles.secondCopy]}>{t('create.copy')}</Text>
           </View>
         ) : (
           <View style={styles.card} testID="create-success">
-            <Row label="Package Name" value={view.package_name} />
-            <Row label="Duration" value={view.package_desc} />
-            <Row label="Price" value={view.price} />
-            <Row label="Expire at" value={view.expire_at} />
+            <Row label={t('common.packageName')} value={view.package_name} />
+            <Row label={t('common.duration')} value={view.package_desc} />
+            <Row label={t('common.price')} value={view.price} />
+            <Row label={t('common.expireAt')} value={view.expire_at} />
           </View>
         )}
       </ScrollView>
-      <BottomButton testID="create-next" title="Next" onPress={() => leave()} />
+      <BottomButton testID="create-next" title={t('common.next')} onPress={() => leave()} />
       {waiting ? <InAppToast ref={toast} testID="create-toast" /> : null}
     </View>
   );

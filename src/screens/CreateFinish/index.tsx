@@ -1,14 +1,16 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 
 /** A static order-completion page; no navigation of the app reaches it. */
 export default function CreateFinish() {
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Create Order</Text>
-      <Text style={styles.text}>Your order is complete.</Text>
+      <Text style={styles.title}>{t('create.title')}</Text>
+      <Text style={styles.text}>{t('create.complete')}</Text>
     </View>
   );
 }

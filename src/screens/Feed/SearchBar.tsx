@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors, Constants, NeutralColors } from '../../common';
@@ -11,6 +12,7 @@ export type SearchBarProps = {
 
 /** The feed's search field: a rounded box with a magnifier, pairs typed in capitals. */
 export function SearchBar({ value, onChangeText }: SearchBarProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <Glyph name="search" size={16} color={NeutralColors.grey} />
@@ -18,12 +20,12 @@ export function SearchBar({ value, onChangeText }: SearchBarProps) {
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
-        placeholder="Search"
+        placeholder={t('feed.search')}
         placeholderTextColor={NeutralColors.grey}
         autoCapitalize="characters"
         autoCorrect={false}
         testID="feed-search"
-        accessibilityLabel="Search"
+        accessibilityLabel={t('feed.search')}
       />
     </View>
   );

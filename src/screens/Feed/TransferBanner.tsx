@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../../common/i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../../common';
@@ -11,6 +12,7 @@ export type TransferBannerProps = {
 
 /** The strip at the foot of the feed while a bank transfer waits, with its "Check" button. */
 export function TransferBanner({ text, onCheck }: TransferBannerProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.banner} testID="feed-banner">
       <Text style={styles.text} testID="feed-banner-text">
@@ -21,9 +23,9 @@ export function TransferBanner({ text, onCheck }: TransferBannerProps) {
         onPress={onCheck}
         testID="banner-check"
         accessibilityRole="button"
-        accessibilityLabel="Check"
+        accessibilityLabel={t('feed.check')}
       >
-        <Text style={styles.checkText}>Check</Text>
+        <Text style={styles.checkText}>{t('feed.check')}</Text>
       </TouchableOpacity>
     </View>
   );

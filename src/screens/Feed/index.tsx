@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { shownMessage, useTranslation } from '../../common/i18n';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -56,6 +57,7 @@ const FeedRow = React.memo(function FeedRow({
 
 /** The live list of signals: search, two orderings, pull-to-refresh and the transfer banner. */
 export default function Feed() {
+  const { t } = useTranslation();
   const store = useStore<RootState>();
   const actions = useActionCreators();
   const navigation = useAppNavigation();
@@ -108,18 +110,18 @@ export default function Feed() {
 
   return (
     <View style={styles.page} testID="feed">
-      <Header title="Signals Forex" />
+      <Header title={t('feed.title')} />
       <SearchBar value={search} onChangeText={onChangeText} />
       <View style={styles.filterBar}>
         <FilterTab
-          title="By Date"
+          title={t('feed.byDate')}
           isActive={filter.isActiveByDate}
           onPress={() => applyFilter(BY_DATE, store.getState().tradeReducers.dataTrade)}
           testID="filter-by-date"
         />
         <View style={styles.divider} />
         <FilterTab
-          title="By Status"
+          title={t('feed.byStatus')}
           isActive={filter.isActiveByStatus}
           onPress={() => applyFilter(BY_STATUS, store.getState().tradeReducers.dataTrade)}
           testID="filter-by-status"
@@ -147,11 +149,11 @@ export default function Feed() {
             />
           ) : notice ? (
             <Text style={styles.failure} testID="feed-failure">
-              {notice}
+              {shownMessage(notice)}
             </Text>
           ) : search !== '' && dataTrade.length === 0 ? (
             <Text style={styles.failure} testID="feed-no-match">
-              {`No signal matches "${search}"`}
+              {t('feed.noMatch', { search })}
             </Text>
           ) : null
         }

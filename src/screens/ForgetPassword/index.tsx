@@ -12,6 +12,7 @@ import {
   KeyboardFormScroll,
   LoadingOverlay,
   SuccessDialog,
+  useEmailFieldTexts,
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -22,6 +23,7 @@ import { sameFields, useStoreChange } from '../../store/useStoreChange';
 export const REQUEST_DELAY_MS = 1000;
 
 export default function ForgetPassword() {
+  const emailTexts = useEmailFieldTexts();
   const [email, setEmail] = useState('');
   const submitButton = useRef<View | null>(null);
   const [isErrorEmail, setIsErrorEmail] = useState(false);
@@ -110,6 +112,7 @@ export default function ForgetPassword() {
         {isErrorEmail ? <ErrorBox message={message} testID="forget-error" /> : null}
         <Form
           {...emailFieldProps}
+          {...emailTexts}
           value={email}
           onChangeText={(text: string) => {
             setEmail(text);

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../common/i18n';
 import {
   Image,
   Pressable,
@@ -18,6 +19,7 @@ import {
   Form,
   KeyboardFormScroll,
   passwordFieldProps,
+  useEmailFieldTexts,
 } from '../../components';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
@@ -34,6 +36,8 @@ const signInFields = (state: RootState) => ({
 });
 
 export default function Login() {
+  const emailTexts = useEmailFieldTexts();
+  const { t } = useTranslation();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isShowPassword, setIsShowPassword] = useState(true);
@@ -99,10 +103,11 @@ export default function Login() {
       <Text style={styles.title} accessibilityRole="header">
         Tarvelo
       </Text>
-      <Image source={Icons.Logo} style={styles.logo} accessibilityLabel="Tarvelo logo" />
+      <Image source={Icons.Logo} style={styles.logo} accessibilityLabel={t('login.logo')} />
       {isErrorPassword ? <ErrorBox message={message} testID="login-error" /> : null}
       <Form
         {...emailFieldProps}
+        {...emailTexts}
         value={username}
         onChangeText={setUsername}
         returnKeyType="next"
@@ -111,8 +116,8 @@ export default function Login() {
         testID="login-email"
       />
       <Form
-        title="Password"
-        placeholder="Enter Password"
+        title={t('fields.password')}
+        placeholder={t('fields.passwordPlaceholder')}
         {...passwordFieldProps}
         value={password}
         onChangeText={onChangePassword}
@@ -123,18 +128,18 @@ export default function Login() {
           passwordInput.current = input;
         }}
         testID="login-password"
-        accessibilityLabel="Password"
+        accessibilityLabel={t('fields.password')}
       />
       <View style={styles.actionRow}>
         <View style={styles.forgetRow}>
-          <Text style={[styles.text, styles.beforeLink]}>Forget Password?</Text>
+          <Text style={[styles.text, styles.beforeLink]}>{t('login.forgetPassword')}</Text>
           <Pressable
             onPress={() => navigation.navigate(Constants.Screen.ForgetPassword)}
             accessibilityRole="link"
-            accessibilityLabel="Click here!"
+            accessibilityLabel={t('login.clickHere')}
             testID="login-forget-password"
           >
-            <Text style={styles.link}>Click here!</Text>
+            <Text style={styles.link}>{t('login.clickHere')}</Text>
           </Pressable>
         </View>
         <TouchableOpacity
@@ -142,26 +147,26 @@ export default function Login() {
           style={styles.button}
           onPress={onSignIn}
           accessibilityRole="button"
-          accessibilityLabel="Sign In"
+          accessibilityLabel={t('login.signIn')}
           testID="login-submit"
         >
-          <Text style={styles.buttonText}>Sign In</Text>
+          <Text style={styles.buttonText}>{t('login.signIn')}</Text>
         </TouchableOpacity>
       </View>
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Text style={styles.or}>Or</Text>
+        <Text style={styles.or}>{t('login.or')}</Text>
         <View style={styles.line} />
       </View>
       <View style={styles.signUpRow}>
-        <Text style={styles.text}>{"Don't have an account? "}</Text>
+        <Text style={styles.text}>{`${t('login.noAccount')} `}</Text>
         <Pressable
           onPress={() => navigation.navigate(Constants.Screen.Register)}
           accessibilityRole="link"
-          accessibilityLabel="Sign Up Now!"
+          accessibilityLabel={t('login.signUpNow')}
           testID="login-sign-up"
         >
-          <Text style={styles.link}>Sign Up Now!</Text>
+          <Text style={styles.link}>{t('login.signUpNow')}</Text>
         </Pressable>
       </View>
     </KeyboardFormScroll>

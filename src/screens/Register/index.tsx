@@ -12,6 +12,7 @@ import {
   KeyboardFormScroll,
   LoadingOverlay,
   passwordFieldProps,
+  useEmailFieldTexts,
   SuccessDialog,
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
@@ -20,6 +21,7 @@ import { authOutcome } from '../../store/reducers/authReducers';
 import { sameFields, useStoreChange } from '../../store/useStoreChange';
 
 export default function Register() {
+  const emailTexts = useEmailFieldTexts();
   const [firstname, setFirstname] = useState('');
   const [lastname, setLastname] = useState('');
   const [email, setEmail] = useState('');
@@ -115,6 +117,7 @@ export default function Register() {
         />
         <Form
           {...emailFieldProps}
+          {...emailTexts}
           value={email}
           onChangeText={setEmail}
           returnKeyType="next"

@@ -1,4 +1,5 @@
 import React, { useRef } from 'react';
+import { useTranslation } from '../../common/i18n';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useCredentials } from '../../api/credentials';
@@ -15,6 +16,7 @@ import type { Package } from '../../store/records';
 import { useStoreChange } from '../../store/useStoreChange';
 
 export default function Subscribe() {
+  const { t } = useTranslation();
   const dataPackage = useAppSelector((state) => state.subscribeReducers.dataPackage);
   const credentials = useCredentials();
   const { confirmOrder } = useActionCreators();
@@ -45,11 +47,16 @@ export default function Subscribe() {
 
   return (
     <View style={styles.screen}>
-      <Header title="Subscription" left onPress={() => navigation.goBack()} testID="subscribe" />
+      <Header
+        title={t('packages.title')}
+        left
+        onPress={() => navigation.goBack()}
+        testID="subscribe"
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Feature:</Text>
+        <Text style={styles.heading}>{t('common.feature')}</Text>
         <FeatureList features={dataPackage?.features} />
-        <Text style={styles.heading}>Package:</Text>
+        <Text style={styles.heading}>{t('packages.packages')}</Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -66,6 +73,8 @@ export default function Subscribe() {
 }
 
 function PackageCard({ item, onPress }: { item: Package; onPress: () => void }) {
+  // The term text follows the language; this redraws the card when it changes.
+  useTranslation();
   const trial = isCode(item.type, 0);
   const struck = isCode(item.type, 1);
   const text = trial ? styles.lightText : styles.darkText;
