@@ -79,7 +79,8 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
 
 /**
  * Lays the saved member's browser storage into the debuggable profile, then empties its HTTP
- * cache, so that the feed's audit is a first visit of a member whose sign-in was kept.
+ * cache and removes the service worker, so that the feed's audit is a first visit of a member
+ * whose sign-in was kept.
  */
 async function layStorage(
   port: number,
@@ -98,6 +99,11 @@ async function layStorage(
     }, origin);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // The sign-in page's audit left the service worker and its precache behind: gone too.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.close();
   } finally {
     await browser.close();
