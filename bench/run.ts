@@ -11,6 +11,8 @@ const suites: { title: string; module: string }[] = [
   { title: 'Feed scale', module: './feed-scale' },
   { title: 'Store cost', module: './store-cost' },
   { title: 'Server throughput', module: './server-throughput' },
+  { title: 'Sign-in throughput', module: './signin-throughput' },
+  { title: 'Realtime fan-out', module: './realtime-fanout' },
 ];
 
 type Runner = () => Promise<Figure[] | void>;

@@ -45,7 +45,7 @@ interface WorkerResult {
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, headers, connections, warmupMs, durationMs } = workerData;
+const { url, headers, connections, warmupMs, durationMs, method, body } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 let measuring = false;
@@ -55,7 +55,7 @@ let errors = 0;
 function once() {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
-    const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'GET', headers, agent }, (res) => {
+    const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, headers, agent }, (res) => {
       res.on('data', () => {});
       res.on('end', () => {
         if (measuring) {
@@ -66,7 +66,7 @@ function once() {
       });
     });
     req.on('error', () => { if (measuring) errors++; resolve(); });
-    req.end();
+    req.end(body);
   });
 }
 async function loop() { while (!stop) await once(); }
@@ -112,7 +112,14 @@ function startWorker(url: string, headers: Record<string, string>, data: object)
 export async function loadUrl(
   url: string,
   headers: Record<string, string>,
-  options: { connections?: number; warmupMs?: number; durationMs?: number; workers?: number } = {},
+  options: {
+    connections?: number;
+    warmupMs?: number;
+    durationMs?: number;
+    workers?: number;
+    /** POST with this JSON text as the body; GET without. */
+    body?: string;
+  } = {},
 ): Promise<LoadResult> {
   const connections = options.connections ?? 100;
   const workers = options.workers ?? LOAD_WORKERS;
@@ -123,6 +130,8 @@ export async function loadUrl(
       connections: Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
       warmupMs,
       durationMs,
+      method: options.body === undefined ? 'GET' : 'POST',
+      body: options.body,
     }),
   );
   await new Promise((resolve) => setTimeout(resolve, warmupMs));

@@ -49,6 +49,8 @@ describe('signing up and in', () => {
       const verification = await page.context().newPage();
       const answer = await verification.goto(link);
       assert.equal(answer?.status(), 200);
+      await verification.getByRole('button', { name: 'Verify my e-mail address' }).click();
+      await verification.getByText('E-mail address verified').waitFor();
       await verification.screenshot({ path: join(artifactsDir, 'signup-verified-page.png') });
       await verification.close();
 

@@ -93,6 +93,7 @@ export async function startServer(
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
     PUBLIC_URL: publicUrl,
+    DEMO_DATA: '1',
     ...options.env,
   };
   // The journeys always run on their own SQLite file.

@@ -47,7 +47,10 @@ describe('the operator console and the member app together', () => {
       // The notification shows in the page and the feed reloads with the new signal first.
       const notification = page.getByTestId('push-banner');
       await waitUntilStill(notification);
-      assert.match(await notification.innerText(), /GBPJPY SELL/);
+      assert.match(
+        await notification.innerText(),
+        /New signal[^]*A new GBPJPY signal was published/,
+      );
       const card = page.getByTestId(`signal-card-${id}`);
       await card.waitFor();
       assert.equal((await cardIds(page))[0], id);

@@ -15,6 +15,7 @@ const children = [
     stdio: 'inherit',
     // The dev server's page frames the payment page from another origin.
     env: {
+      DEMO_DATA: '1',
       ...process.env,
       PAYMENT_APP_ORIGINS:
         process.env.PAYMENT_APP_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081',

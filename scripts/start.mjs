@@ -17,7 +17,12 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? 'dist' },
+  // The local demo start: a new database gets the demo members and signals (never in production).
+  env: {
+    ...(process.env.NODE_ENV === 'production' ? {} : { DEMO_DATA: '1' }),
+    ...process.env,
+    WEB_DIR: process.env.WEB_DIR ?? 'dist',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

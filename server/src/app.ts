@@ -5,14 +5,23 @@ import { registerApi, type ApiOptions } from './api/index';
 import { registerChannels } from './channels/index';
 import { registerConsole } from './console/index';
 import { operatorPassword } from './console/password';
+import { BackgroundWork } from './core/background';
 import { createEvents, type ServerContext } from './core/context';
 import { envelope, installErrorHandling } from './core/errors';
+import {
+  DEFAULT_HTTP_LIMITS,
+  fastifyHttpOptions,
+  fastifyTrustProxy,
+  limitConnections,
+  trustedProxy,
+  type HttpLimits,
+} from './core/httpLimits';
 import { createMailer, type Mailer } from './core/mail';
 import { installMessageLanguage } from './core/messages';
 import type { Settings } from './core/settings';
 import { connectDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrations';
-import { seedDemoData } from './db/seed';
+import { prepareDatabase } from './db/prepare';
+import { seedCatalogue, seedDemoData } from './db/seed';
 import { startExpiryJob } from './jobs/expiry';
 import { registerAccountPages } from './pages/account';
 import { registerBankIcons } from './pages/bankIcons';
@@ -21,12 +30,14 @@ import { registerPaypal } from './pages/paypal';
 import { registerWebApp } from './pages/webApp';
 
 export interface BuildOptions extends ApiOptions {
-  /** Seed the demo data when the database is new (default true). */
+  /** Seed the demo data when the database is new (default true; never in production). */
   seed?: boolean;
   /** Pino logger settings; false for silence (default: warnings and errors). */
   logger?: boolean | { level: string };
   /** Replaces the mailer (tests); default per settings. */
   mailer?: Mailer;
+  /** Request and connection bounds (tests shorten them). */
+  httpLimits?: Partial<HttpLimits>;
 }
 
 export interface BuiltServer {
@@ -46,17 +57,25 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
-  const handle = connectDatabase(settings);
+  let log: FastifyInstance['log'] | null = null;
+  const handle = connectDatabase(settings, {
+    log: (msg, err) => log?.warn({ err }, msg),
+  });
   try {
-    await migrateToLatest(handle.db, handle.dialect);
-    if (options.seed !== false) await seedDemoData(handle.db, Date.now());
+    const demo = (options.seed ?? true) && !settings.production;
+    await prepareDatabase(handle, (db) =>
+      demo ? seedDemoData(db, Date.now()) : seedCatalogue(db),
+    );
   } catch (error) {
     await handle.close();
     throw error;
   }
 
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const app = Fastify({
     logger: options.logger ?? { level: 'warn' },
+    ...fastifyHttpOptions(limits),
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent; ids may come as numbers or digit texts and are read explicitly.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -77,13 +96,24 @@ export async function buildServer(
     },
     clientErrorHandler: (error, socket) => {
       if (!socket.writable) return socket.destroy(error);
-      const body = JSON.stringify(envelope(null, 'The request is not valid'));
+      const slow = (error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify(
+        envelope(null, slow ? 'The request took too long to arrive' : 'The request is not valid'),
+      );
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${slow ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
     forceCloseConnections: true,
   });
+
+  log = app.log;
+  limitConnections(
+    app.server,
+    limits,
+    settings.maxConnectionsPerAddress,
+    trustedProxy(settings.trustProxy),
+  );
 
   const ctx: ServerContext = {
     settings,
@@ -91,6 +121,7 @@ export async function buildServer(
     dialect: handle.dialect,
     events: createEvents(),
     mailer: options.mailer ?? createMailer(settings),
+    background: new BackgroundWork((msg, err) => app.log.error({ err }, msg)),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
@@ -155,6 +186,7 @@ export async function buildServer(
       closed ??= (async () => {
         try {
           await app.close();
+          await ctx.background.idle();
         } finally {
           await handle.close();
         }

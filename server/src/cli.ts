@@ -10,6 +10,7 @@ import { startClusterBridge } from './channels/cluster';
 import { standaloneNotifier } from './channels/index';
 import { operatorRequest } from './console/client';
 import { storedOperatorPassword } from './console/password';
+import { BackgroundWork } from './core/background';
 import { createEvents, type ServerContext } from './core/context';
 import { ApiError } from './core/errors';
 import { createMailer } from './core/mail';
@@ -207,6 +208,7 @@ async function direct(cmd: Command): Promise<unknown> {
       dialect: handle.dialect,
       events: createEvents(),
       mailer: createMailer(settings),
+      background: new BackgroundWork(log),
       publicUrl: () => settings.publicUrl ?? `http://${settings.host}:${settings.port}`,
     };
     // Announces its changes to servers on the same PostgreSQL database.
@@ -215,6 +217,7 @@ async function direct(cmd: Command): Promise<unknown> {
       return await cmd.direct({ ctx, notifier: await standaloneNotifier(ctx, bridge, log) });
     } finally {
       await bridge.close();
+      await ctx.background.idle();
     }
   } finally {
     await handle.close();

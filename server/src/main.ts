@@ -1,3 +1,4 @@
+import './core/threadPool';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
 import { loadSettings, SettingsError } from './core/settings';
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const server = await buildServer(settings);
+  const server = await buildServer(settings, { seed: settings.demoData });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const url = new URL(address);
   const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${url.port}`;
@@ -23,7 +24,11 @@ async function main(): Promise<void> {
   console.log(
     [
       `Tarvelo server listening on ${shown}`,
-      `Demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`,
+      ...(settings.demoData
+        ? [
+            `Demo data (DEMO_DATA=1, never with NODE_ENV=production): member ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`,
+          ]
+        : []),
       `Operator console: ${shown}/console`,
       paypalAnnouncement(settings.paypal),
     ].join('\n'),

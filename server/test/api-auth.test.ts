@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { sha256 } from '../src/core/tokens';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from '../src/services/loginThrottle';
 import {
   API_KEY,
   DEMO,
   dialects,
   FREE,
   startTestServer,
+  verifyByButton,
   type Envelope,
   type TestServer,
 } from './harness';
@@ -73,6 +75,38 @@ for (const dialect of dialects) {
           });
         }
       }
+    });
+
+    describe('sessions', () => {
+      test('sign-out ends that session on the server; the member’s other sessions live on', async () => {
+        const member = await server.newMember();
+        const other = await server.signin(member.email, member.password);
+        const out = await server.api<Envelope>('POST', 'signout', { clientId: member.clientId });
+        assert.equal(out.status, 200);
+        for (const path of ['user/getInfo', 'trade']) {
+          const after = await server.api('GET', path, { clientId: member.clientId });
+          assert.equal(after.status, 401, path);
+        }
+        assert.equal(
+          (await server.api('POST', 'signout', { clientId: member.clientId })).status,
+          401,
+        );
+        assert.equal((await server.api('GET', 'user/getInfo', { clientId: other })).status, 200);
+      });
+
+      test('a member keeps the 20 most recently used sessions', async () => {
+        const member = await server.newMember();
+        const ids = [member.clientId];
+        for (let i = 0; i < 20; i++) ids.push(await server.signin(member.email, member.password));
+        const live = await server.ctx.db
+          .selectFrom('sessions')
+          .select('id')
+          .where('member_id', '=', member.id)
+          .execute();
+        assert.equal(live.length, 20);
+        assert.equal((await server.api('GET', 'user/getInfo', { clientId: ids[0] })).status, 401);
+        assert.equal((await server.api('GET', 'user/getInfo', { clientId: ids[20] })).status, 200);
+      });
     });
 
     describe('clientId header', () => {
@@ -199,11 +233,21 @@ for (const dialect of dialects) {
         assert.ok(mail, 'a verification mail');
         const link = linkIn(mail.text, 'verify');
         assert.ok(mail.html.includes('/verify?token='));
-        const page = await fetch(link);
-        assert.equal(page.status, 200);
-        assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-        const again = await fetch(link);
+        // Opening the link (a mail scanner, a preview) verifies nothing; its button does.
+        for (const method of ['GET', 'HEAD', 'GET']) {
+          const page = await fetch(link, { method });
+          assert.equal(page.status, 200, method);
+          assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+        }
+        assert.match(await (await fetch(link)).text(), /<button type="submit">Verify my e-mail/);
+        const still = await server.api<Envelope<{ is_verified: number }>>('GET', 'user/getInfo', {
+          clientId,
+        });
+        assert.equal(still.body.data.is_verified, 0);
+        assert.equal((await verifyByButton(link)).status, 200);
+        const again = await verifyByButton(link);
         assert.equal(again.status, 400, 'the link works only once');
+        assert.equal((await fetch(link)).status, 400);
 
         const afterInfo = await server.api<Envelope<{ status: string; is_verified: number }>>(
           'GET',
@@ -242,6 +286,7 @@ for (const dialect of dialects) {
         });
         assert.equal(known.status, 200);
         assert.deepEqual(known.body, unknown.body);
+        await server.settled();
         const mails = server.outbox().slice(mailsBefore);
         assert.deepEqual(
           mails.map((m) => m.to),
@@ -253,6 +298,13 @@ for (const dialect of dialects) {
         const member = await server.newMember();
         const answer = await server.api('POST', 'reset', { body: { email: member.email } });
         assert.equal(answer.status, 200);
+        await server.api('POST', 'reset', { body: { email: member.email } });
+        await server.settled();
+        const [olderMail] = server
+          .outbox()
+          .filter((m) => m.to === member.email)
+          .slice(-2);
+        const olderLink = linkIn(olderMail.text, 'reset-password');
         const link = linkIn(
           server.outbox().findLast((m) => m.to === member.email)!.text,
           'reset-password',
@@ -290,6 +342,8 @@ for (const dialect of dialects) {
           confirm_password: 'third-new-pass',
         });
         assert.equal(reused.status, 400);
+        // The new password retired the other link sent before it.
+        assert.equal((await fetch(olderLink)).status, 400);
 
         assert.equal(
           (await server.api('GET', 'user/getInfo', { clientId: member.clientId })).status,
@@ -305,6 +359,7 @@ for (const dialect of dialects) {
       test('an expired reset link is refused', async () => {
         const member = await server.newMember();
         await server.api('POST', 'reset', { body: { email: member.email } });
+        await server.settled();
         const link = linkIn(
           server.outbox().findLast((m) => m.to === member.email)!.text,
           'reset-password',
@@ -330,12 +385,13 @@ for (const dialect of dialects) {
         );
         assert.deepEqual(answers[0].body, answers[1].body);
         assert.deepEqual(answers[1].body, answers[2].body);
+        await server.settled();
         const sent = server.outbox().slice(before);
         assert.deepEqual(
           sent.map((m) => m.to),
           [member.email],
         );
-        assert.equal((await fetch(linkIn(sent[0].text, 'verify'))).status, 200);
+        assert.equal((await verifyByButton(linkIn(sent[0].text, 'verify'))).status, 200);
       });
     });
 
@@ -473,55 +529,186 @@ for (const dialect of dialects) {
 
   describe(`limits (${dialect})`, () => {
     let server: TestServer;
+    const HOUR = 60 * 60_000;
     before(async () => {
       server = await startTestServer(dialect, {
+        env: { TRUST_PROXY: 'loopback' },
         build: {
-          signinLimits: { perEmail: 3, perIp: 6, windowMs: 60_000 },
-          mailLimits: { perEmail: 3, windowMs: 60_000 },
+          loginThrottle: {
+            pairFree: 3,
+            addressFree: 6,
+            clientFree: 8,
+            baseDelayMs: 60_000,
+            maxDelayMs: HOUR,
+            windowMs: HOUR,
+          },
+          clientLimits: {
+            signupsPerAddress: { limit: 3, windowMs: HOUR },
+            mailRequestsPerAddress: { limit: 4, windowMs: HOUR },
+            mailsPerMailbox: { limit: 3, windowMs: HOUR },
+            openOrdersPerAddress: 2,
+          },
         },
       });
     });
     after(() => server?.close());
 
+    let places = 0;
+    /** A client address of its own (behind the trusted proxy on 127.0.0.1). */
+    const place = () => `198.51.100.${++places}`;
+    const signinFrom = (from: string, email: string, password: string) =>
+      server.api<Envelope<{ client_id: string } | null>>('POST', 'signin', {
+        headers: { 'x-forwarded-for': from },
+        body: { email, password, _token: null },
+      });
+
     test('mails to one address are limited', async () => {
-      const member = await server.newMember({ verified: false });
+      const member = await server.newMember({ verified: false, from: place() });
       const statuses = [];
-      for (let i = 0; i < 4; i++) {
-        statuses.push(
-          (await server.api('POST', 'resend_verify', { body: { email: member.email } })).status,
-        );
+      for (let i = 0; i < 3; i++) {
+        const answer = await server.api('POST', 'resend_verify', {
+          headers: { 'x-forwarded-for': place() },
+          body: { email: member.email },
+        });
+        statuses.push(answer.status);
       }
-      assert.equal(statuses.at(-1), 429);
+      assert.deepEqual(statuses, [200, 200, 429]);
     });
 
-    test('repeated failures for one address are limited with 429, also with the right password', async () => {
-      const member = await server.newMember();
-      for (let i = 0; i < 3; i++) {
-        const answer = await server.api('POST', 'signin', {
-          body: { email: member.email, password: 'wrong-pass', _token: null },
+    test('e-mail requests from one client address are limited, whatever the addresses', async () => {
+      const from = place();
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const answer = await server.api<Envelope>('POST', 'reset', {
+          headers: { 'x-forwarded-for': from },
+          body: { email: `someone${i}@example.test` },
         });
-        assert.equal(answer.status, 401);
+        statuses.push(answer.status);
       }
-      const limited = await server.api<Envelope>('POST', 'signin', {
-        body: { email: member.email.toUpperCase(), password: member.password, _token: null },
-      });
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    });
+
+    test('failures from one place slow that place down, also with the right password', async () => {
+      const member = await server.newMember({ from: place() });
+      const from = place();
+      for (let i = 0; i < 3; i++)
+        assert.equal((await signinFrom(from, member.email, 'wrong-pass')).status, 401);
+      const limited = await signinFrom(from, member.email.toUpperCase(), member.password);
       assert.equal(limited.status, 429);
-      assert.match(limited.body.message, /try again/i);
+      assert.match(limited.body.message, /try again in 1 minute/i);
+      assert.equal(limited.headers.get('retry-after'), '60');
       assert.equal(limited.body.data, null);
       // Other addresses are not affected by this address's counter.
-      assert.equal(typeof (await server.signin(DEMO.email, DEMO.password)), 'string');
+      assert.equal((await signinFrom(from, DEMO.email, DEMO.password)).status, 200);
+    });
+
+    test('guesses from two other places do not lock the member out of a third', async () => {
+      const member = await server.newMember({ from: place() });
+      const [first, second, home] = [place(), place(), place()];
+      for (const from of [first, second]) {
+        for (let i = 0; i < 3; i++) await signinFrom(from, member.email, 'wrong-pass');
+        assert.equal((await signinFrom(from, member.email, 'wrong-pass')).status, 429);
+      }
+      // Six failures for the address: a place with failures of its own now waits at once.
+      const third = place();
+      assert.equal((await signinFrom(third, member.email, 'wrong-pass')).status, 401);
+      assert.equal((await signinFrom(third, member.email, member.password)).status, 429);
+      // The member, from a place without failures, signs in.
+      const own = await signinFrom(home, member.email, member.password);
+      assert.equal(own.status, 200);
+      assert.equal(typeof own.body.data?.client_id, 'string');
     });
 
     test('failures from one client address across many e-mail addresses are limited too', async () => {
-      let last = 0;
-      for (let i = 0; i < 8; i++) {
-        const answer = await server.api('POST', 'signin', {
-          body: { email: `guess${i}@example.test`, password: 'wrong-pass', _token: null },
-        });
-        last = answer.status;
-        if (last === 429) break;
+      const from = place();
+      const statuses = [];
+      for (let i = 0; i < 9; i++) {
+        statuses.push((await signinFrom(from, `guess${i}@example.test`, 'wrong-pass')).status);
       }
-      assert.equal(last, 429);
+      assert.deepEqual(statuses, [...Array(8).fill(401), 429]);
+    });
+
+    test('waits double with each further failure, up to the longest wait', async () => {
+      const throttle = new LoginThrottle(`test-${dialect}`, {
+        pairFree: 2,
+        addressFree: 100,
+        clientFree: 100,
+        baseDelayMs: 1_000,
+        maxDelayMs: 8_000,
+        windowMs: HOUR,
+      });
+      const attempt = { account: `wait-${Date.now()}@example.test`, clientAddress: place() };
+      const t0 = Date.now();
+      const waits: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const at = t0 + i * 60_000;
+        await throttle.failed(server.ctx.db, attempt, at);
+        waits.push(await throttle.waitFor(server.ctx.db, attempt, at));
+      }
+      assert.deepEqual(waits, [0, 1_000, 2_000, 4_000, 8_000, 8_000]);
+      await throttle.succeeded(server.ctx.db, attempt);
+      assert.equal(await throttle.waitFor(server.ctx.db, attempt, t0 + 5 * 60_000), 0);
+    });
+
+    test('the failures live in the database: another server on it holds the place back too', async (t) => {
+      if (dialect !== 'sqlite')
+        return t.skip('the harness gives each PostgreSQL server a database');
+      const member = await server.newMember({ from: place() });
+      const from = place();
+      for (let i = 0; i < 3; i++) await signinFrom(from, member.email, 'wrong-pass');
+      const other = await startTestServer('sqlite', {
+        env: { TRUST_PROXY: 'loopback', DATA_DIR: server.dataDir },
+        build: { loginThrottle: { ...DEFAULT_LOGIN_THROTTLE, pairFree: 3 } },
+      });
+      try {
+        const answer = await other.api('POST', 'signin', {
+          headers: { 'x-forwarded-for': from },
+          body: { email: member.email, password: member.password, _token: null },
+        });
+        assert.equal(answer.status, 429);
+      } finally {
+        await other.close();
+      }
+    });
+
+    test('sign-ups from one client address are limited; another address may sign up', async () => {
+      const from = place();
+      for (let i = 0; i < 3; i++) await server.newMember({ from });
+      await assert.rejects(server.newMember({ from }), /signup: 429 .*Too many accounts/);
+      await server.newMember({ from: place() });
+    });
+
+    test('open bank orders from one client address are limited', async () => {
+      const from = place();
+      const members = [];
+      for (let i = 0; i < 3; i++) members.push(await server.newMember({ from: place() }));
+      const order = (clientId: string, at: string) =>
+        server.api<Envelope>('POST', 'subscribe/order', {
+          clientId,
+          headers: { 'x-forwarded-for': at },
+          body: { package_id: 2, bank_code: 'BCA', payment_method: 'BANK_TRANSFER' },
+        });
+      assert.equal((await order(members[0].clientId, from)).status, 200);
+      assert.equal((await order(members[1].clientId, from)).status, 200);
+      const third = await order(members[2].clientId, from);
+      assert.equal(third.status, 429);
+      assert.match(third.body.message, /waiting for payment/);
+      // A member's new order replaces their own earlier one, so it is not refused.
+      assert.equal((await order(members[0].clientId, from)).status, 200);
+      assert.equal((await order(members[2].clientId, place())).status, 200);
+    });
+
+    test('the operator API slows password guessing from one place only', async () => {
+      const from = place();
+      const operator = (password: string, at: string) =>
+        server.request<Envelope>('GET', '/console/api/members', {
+          headers: { authorization: `Bearer ${password}`, 'x-forwarded-for': at },
+        });
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await operator(`guess-${i}`, from)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+      assert.equal((await operator('operator-password', from)).status, 429);
+      assert.equal((await operator('operator-password', place())).status, 200);
     });
   });
 }

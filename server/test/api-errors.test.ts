@@ -296,6 +296,11 @@ describe('web app', () => {
       assert.match(answer.text, content);
       if (cacheControl) assert.equal(answer.headers.get('cache-control'), cacheControl);
       else assert.notEqual(answer.headers.get('cache-control'), 'no-cache');
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval';/);
     });
   }
 

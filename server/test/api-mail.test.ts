@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type Envelope, type TestServer } from './harness';
+import { startTestServer, verifyByButton, type Envelope, type TestServer } from './harness';
 
 /** A minimal SMTP sink on 127.0.0.1 that keeps every message it is given. */
 async function smtpSink(): Promise<{
@@ -108,7 +108,7 @@ describe('e-mail over SMTP', () => {
     const body = sink.messages[0].data.replace(/=\r\n/g, '').replace(/=3D/g, '=');
     const link = /https?:\/\/\S+\/verify\?token=[\w-]+/.exec(body)?.[0];
     assert.ok(link, 'a verification link in the message');
-    assert.equal((await fetch(link)).status, 200);
+    assert.equal((await verifyByButton(link)).status, 200);
   });
 });
 
@@ -121,7 +121,7 @@ describe('e-mail that cannot be sent', () => {
   });
   after(() => server?.close());
 
-  test('sign-up keeps the member and says the mail was not sent; a resend reports the failure', async () => {
+  test('sign-up keeps the member and says the mail was not sent; a resend answers as always', async () => {
     const answer = await signup(server, 'nomail@example.test');
     assert.equal(answer.status, 200);
     assert.match(answer.body.message, /could not be sent/);
@@ -129,7 +129,9 @@ describe('e-mail that cannot be sent', () => {
     const resend = await server.api<Envelope>('POST', 'resend_verify', {
       body: { email: 'nomail@example.test' },
     });
-    assert.equal(resend.status, 503);
-    assert.match(resend.body.message, /could not be sent/);
+    // Its mail goes out after the answer, so that no answer tells by its time who is registered.
+    assert.equal(resend.status, 200);
+    assert.match(resend.body.message, /If this e-mail address is registered/);
+    await server.settled();
   });
 });

@@ -46,12 +46,22 @@ function runMain(env: Record<string, string>): Run {
   };
 }
 
+const OWN_KEY = '0123456789ab';
+const STRONG = 'Kq7-vR2m-Xw9p-Tz4c';
+/** Production takes real payments only; nothing reaches PayPal at start. */
+const PAYPAL = { PAYPAL_MODE: 'sandbox', PAYPAL_CLIENT_ID: 'id', PAYPAL_CLIENT_SECRET: 'secret' };
+
 describe('server process', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-main-'));
-  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-main-'));
+  const dataDir = path.join(parent, 'data');
+  after(() => fs.rmSync(parent, { recursive: true, force: true }));
 
   test('starts, prints its address, the demo login and the console, and stops on SIGTERM', async () => {
-    const run = runMain({ DATA_DIR: dataDir, OPERATOR_PASSWORD: 'operator-password' });
+    const run = runMain({
+      DATA_DIR: dataDir,
+      OPERATOR_PASSWORD: 'operator-password',
+      DEMO_DATA: '1',
+    });
     try {
       const url = await run.listening;
       assert.ok(url, run.output());
@@ -71,7 +81,48 @@ describe('server process', () => {
       run.stop();
     }
     assert.equal(await run.exited, 0);
-    assert.ok(fs.existsSync(path.join(dataDir, 'tarvelo.db')));
+    // Members' data is the server user's only.
+    for (const [file, mode] of [
+      ['', 0o700],
+      ['tarvelo.db', 0o600],
+    ] as const) {
+      const stat = fs.statSync(path.join(dataDir, file));
+      assert.equal(stat.mode & 0o777, mode, file || 'the data folder');
+    }
+  });
+
+  test('in production seeds the packages only and prints no demo login', async () => {
+    const prodDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-prod-'));
+    const run = runMain({
+      DATA_DIR: prodDir,
+      ...PAYPAL,
+      NODE_ENV: 'production',
+      API_KEY: OWN_KEY,
+      OPERATOR_PASSWORD: STRONG,
+    });
+    try {
+      const url = await run.listening;
+      assert.ok(url, run.output());
+      assert.doesNotMatch(run.output(), /demo/i);
+      const signin = await fetch(`${url}/api/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', api_key: OWN_KEY },
+        body: JSON.stringify({ email: 'demo@tarvelo.test', password: 'demo-password' }),
+      });
+      assert.equal(signin.status, 401);
+      assert.equal(
+        (
+          await fetch(`${url}/console/api/signals`, {
+            headers: { authorization: `Bearer ${STRONG}` },
+          }).then((r) => r.json() as Promise<{ data: unknown[] }>)
+        ).data.length,
+        0,
+      );
+    } finally {
+      run.stop();
+      await run.exited;
+      fs.rmSync(prodDir, { recursive: true, force: true });
+    }
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -80,6 +131,33 @@ describe('server process', () => {
     [
       { DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
       /could not start: The database could not be prepared/,
+    ],
+    [
+      { ...PAYPAL, NODE_ENV: 'production', OPERATOR_PASSWORD: STRONG },
+      /bad setting: API_KEY must be set/,
+    ],
+    [
+      {
+        ...PAYPAL,
+        NODE_ENV: 'production',
+        API_KEY: OWN_KEY,
+        OPERATOR_PASSWORD: 'operator-password',
+      },
+      /bad setting: OPERATOR_PASSWORD must be set/,
+    ],
+    [
+      { ...PAYPAL, NODE_ENV: 'production', API_KEY: OWN_KEY },
+      /bad setting: OPERATOR_PASSWORD must be set/,
+    ],
+    [
+      {
+        ...PAYPAL,
+        NODE_ENV: 'production',
+        API_KEY: OWN_KEY,
+        OPERATOR_PASSWORD: STRONG,
+        DEMO_DATA: '1',
+      },
+      /bad setting: DEMO_DATA cannot be used/,
     ],
   ];
   for (const [env, message] of bad) {

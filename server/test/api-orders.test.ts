@@ -255,7 +255,7 @@ for (const dialect of dialects) {
         assert.equal(info.body.data.pending_trans[0].package_detail.price, 900000);
       });
 
-      test('unique codes differ among open orders', async () => {
+      test('unique codes differ among open orders of one price', async () => {
         const codes = new Set<number>();
         for (let i = 0; i < 12; i++) {
           const member = await server.newMember();
@@ -264,11 +264,41 @@ for (const dialect of dialects) {
         }
         const open = await server.ctx.db
           .selectFrom('transactions')
-          .select('unique_code')
+          .select(['unique_code', 'price'])
           .where('status', '=', 0)
           .execute();
-        assert.equal(new Set(open.map((o) => o.unique_code)).size, open.length);
+        assert.equal(new Set(open.map((o) => `${o.price}+${o.unique_code}`)).size, open.length);
         assert.equal(codes.size, 12);
+      });
+
+      test('every code taken at one price leaves the other prices their own codes', async () => {
+        const holder = await server.newMember();
+        const full = byName('6 Months');
+        const rows = Array.from({ length: 999 }, (_, i) => ({
+          member_id: holder.id,
+          package_id: full.id,
+          bank_code: 'BCA',
+          unique_code: i + 1,
+          price: Number(full.price),
+          amount_transfer: Number(full.price) + i + 1,
+          payment_method: 'BANK_TRANSFER',
+          payment_type: 'PENDING',
+          status: 0,
+          created_at: Date.now(),
+        }));
+        await server.ctx.db.insertInto('transactions').values(rows).execute();
+        try {
+          const member = await server.newMember();
+          const none = await bankOrder(member.clientId, full.id);
+          assert.equal(none.status, 503);
+          const other = await bankOrder(member.clientId, byName('3 Months').id);
+          assert.equal(other.status, 200);
+        } finally {
+          await server.ctx.db
+            .deleteFrom('transactions')
+            .where('member_id', '=', holder.id)
+            .execute();
+        }
       });
 
       const refusals: [string, Record<string, unknown>, number, RegExp][] = [
@@ -629,6 +659,21 @@ for (const dialect of dialects) {
         .where('status', '=', 0)
         .execute();
       assert.equal(open.length, 1);
+    });
+
+    test('one transfer confirmed by several operators at once: one succeeds, the others hear 409', async () => {
+      const member = await server.newMember();
+      const order = await server.api<Envelope<{ trans_id: number }>>('POST', 'subscribe/order', {
+        clientId: member.clientId,
+        body: { bank_code: 'BCA', payment_method: 'BANK_TRANSFER', package_id: 2 },
+      });
+      const answers = await times(6, () =>
+        server.request('POST', `/console/api/transfers/${order.body.data.trans_id}/confirm`, {
+          headers: { authorization: 'Bearer operator-password' },
+        }),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409]);
     });
 
     test('the trial taken twice at once is granted once', async () => {

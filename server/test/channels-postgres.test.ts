@@ -36,6 +36,7 @@ function startProcess(databaseUrl: string, dataDir: string): Promise<Proc> {
       PORT: '0',
       HOST: '127.0.0.1',
       OPERATOR_PASSWORD,
+      DEMO_DATA: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

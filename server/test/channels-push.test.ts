@@ -108,8 +108,8 @@ describe('push channel', WAIT, () => {
       const row = await publishSignal(channelsOf(server.built.ctx).ops, signal);
       const n = await subscribed.s.next((m) => m.type === 'notification');
       assert.equal(typeof n.notificationId, 'string');
-      assert.equal(n.title, 'New signal: EURUSD BUY');
-      assert.match(String(n.body), /1\.08450/);
+      assert.equal(n.title, 'New signal');
+      assert.match(String(n.body), /EURUSD/);
       assert.deepEqual(n.data, { type: 'SIGNAL', signalId: String(row.id) });
 
       assert.equal(transport.sent.length, 1);
@@ -129,6 +129,28 @@ describe('push channel', WAIT, () => {
       other.s.received.filter((m) => (m as { type: string }).type === 'notification').length,
       0,
     );
+  });
+
+  test('an anonymous socket on the topic hears that a signal is out, never its levels', async () => {
+    const anonymous = await SocketClient.open(`${server.wsBase}/push`);
+    try {
+      anonymous.send({ type: 'subscribe', topic: 'premium' });
+      anonymous.send({ type: 'hello', token: null });
+      await anonymous.next((m) => m.type === 'token');
+      const levels = {
+        ...signal,
+        entry: '1.23456',
+        take_profit: ['1.23999', '1.24555'],
+        stop_loss: '1.22111',
+      };
+      await publishSignal(channelsOf(server.built.ctx).ops, levels);
+      const n = await anonymous.next((m) => m.type === 'notification');
+      const text = JSON.stringify(n);
+      for (const price of ['1.23456', '1.23999', '1.24555', '1.22111', 'BUY', 'SELL'])
+        assert.ok(!text.includes(price), `${price} in ${text}`);
+    } finally {
+      await anonymous.close();
+    }
   });
 
   test('a confirmed transfer reaches the member’s devices and no one else’s', async () => {

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { DEVELOPMENT_API_KEY } from '../../contract/index';
+import { buildServer } from '../src/app';
 import { connectDatabase } from '../src/db/connect';
 import { migrateToLatest, migrations } from '../src/db/migrations';
 import { seedDemoData } from '../src/db/seed';
@@ -12,7 +15,7 @@ import { loadSettings, SettingsError } from '../src/core/settings';
 import { packageDollarAmount, dollarCents, rupiahText } from '../src/services/money';
 import { termEnd } from '../src/services/membership';
 import { formatWireDate } from '../src/core/time';
-import { dialects, startTestServer } from './harness';
+import { dialects, freshPostgresDatabase, startTestServer } from './harness';
 
 for (const dialect of dialects) {
   describe(`migrations and demo data (${dialect})`, () => {
@@ -64,7 +67,60 @@ for (const dialect of dialects) {
   });
 }
 
+if (process.env.TEST_DATABASE_URL) {
+  test('two servers starting together on a new PostgreSQL database both start, seeded once', async () => {
+    const database = await freshPostgresDatabase();
+    const dataDirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-race-')));
+    try {
+      const servers = await Promise.all(
+        dataDirs.map((dir) =>
+          buildServer(
+            loadSettings({
+              DATABASE_URL: database.url,
+              DATA_DIR: dir,
+              OPERATOR_PASSWORD: 'operator-password',
+            }),
+            { logger: false },
+          ),
+        ),
+      );
+      const members = await servers[0].ctx.db.selectFrom('members').select('email').execute();
+      assert.equal(members.length, 2);
+      await Promise.all(servers.map((s) => s.close()));
+    } finally {
+      await database.drop();
+      for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
+
 describe('SQLite file', () => {
+  test('a full disk reports its own error, not a failed rollback', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-full-'));
+    const handle = connectDatabase({ databaseUrl: null, dataDir });
+    try {
+      await migrateToLatest(handle.db, 'sqlite');
+      const pages = await sql<{ page_count: number }>`pragma page_count`.execute(handle.db);
+      // The file may grow by two pages only: as good as a full disk.
+      await sql.raw(`pragma max_page_count = ${pages.rows[0].page_count + 2}`).execute(handle.db);
+      const filling = handle.db.transaction().execute(async (trx) => {
+        for (let i = 0; i < 200; i++) {
+          await trx
+            .insertInto('app_meta')
+            .values({ key: `filler-${i}`, value: 'x'.repeat(4000) })
+            .execute();
+        }
+      });
+      await assert.rejects(filling, (error: Error & { code?: string }) => {
+        assert.equal(error.code, 'SQLITE_FULL', error.message);
+        return true;
+      });
+    } finally {
+      await handle.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('the data survives a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-db-'));
     try {
@@ -118,6 +174,10 @@ describe('settings', () => {
           clientSecret: 'stand-in-secret',
           merchantId: null,
         },
+        production: false,
+        demoData: false,
+        trustProxy: false,
+        maxConnectionsPerAddress: 256,
       },
     );
   });
@@ -125,6 +185,8 @@ describe('settings', () => {
   test('PayPal: sandbox and live need credentials; production refuses the stand-in', () => {
     const live = loadSettings({
       NODE_ENV: 'production',
+      API_KEY: '0123456789ab',
+      OPERATOR_PASSWORD: 'Kq7-vR2m-Xw9p-Tz4c',
       PAYPAL_MODE: 'live',
       PAYPAL_CLIENT_ID: 'id',
       PAYPAL_CLIENT_SECRET: 'secret',
@@ -159,6 +221,18 @@ describe('settings', () => {
     assert.equal(s.webDir, '/srv/dist');
   });
 
+  const proxies: [string, string[] | number][] = [
+    ['loopback', ['loopback']],
+    ['10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+    ['fd00::/8', ['fd00::/8']],
+    ['2', 2],
+  ];
+  for (const [value, trust] of proxies) {
+    test(`TRUST_PROXY=${value}`, () => {
+      assert.deepEqual(loadSettings({ TRUST_PROXY: value }).trustProxy, trust);
+    });
+  }
+
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -178,6 +252,11 @@ describe('settings', () => {
     [{ PAYPAL_MODE: 'live', PAYPAL_CLIENT_ID: 'id' }, /PAYPAL_CLIENT_SECRET/],
     [{ NODE_ENV: 'production' }, /PAYPAL_MODE/],
     [{ NODE_ENV: 'production', PAYPAL_MODE: 'stand-in' }, /PAYPAL_MODE=stand-in/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
+    [{ DEMO_DATA: 'yes' }, /DEMO_DATA/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
   ];
   for (const [env, name] of bad) {
     test(`refuses ${JSON.stringify(env)} naming the setting`, () => {

@@ -62,9 +62,13 @@ export interface TestServer {
   newMember(options?: {
     verified?: boolean;
     password?: string;
+    /** Sent as X-Forwarded-For (a server with TRUST_PROXY takes it as the client address). */
+    from?: string;
   }): Promise<{ email: string; password: string; clientId: string; id: number }>;
   /** The e-mails written to the outbox, oldest first. */
   outbox(): Mail[];
+  /** Resolves once the mails that answered requests started are written. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,7 +81,17 @@ export interface Mail {
   html: string;
 }
 
-function freshPostgresDatabase() {
+/** What the button of the verification page sends. */
+export function verifyByButton(link: string): Promise<Response> {
+  const url = new URL(link);
+  return fetch(new URL('/verify', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: url.searchParams.get('token') ?? '' }).toString(),
+  });
+}
+
+export function freshPostgresDatabase() {
   return createScratchDatabase(process.env.TEST_DATABASE_URL!);
 }
 
@@ -99,7 +113,16 @@ export async function startTestServer(
       ...(database ? { DATABASE_URL: database.url } : {}),
       ...options.env,
     });
-    built = await buildServer(settings, { logger: false, ...options.build });
+    built = await buildServer(settings, {
+      logger: false,
+      // Every suite signs members up and orders from 127.0.0.1; the suites of the limits narrow these.
+      clientLimits: {
+        signupsPerAddress: { limit: 100_000, windowMs: 60_000 },
+        mailRequestsPerAddress: { limit: 100_000, windowMs: 60_000 },
+        openOrdersPerAddress: 100_000,
+      },
+      ...options.build,
+    });
     await built.app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await built?.close().catch(() => {});
@@ -171,9 +194,12 @@ export async function startTestServer(
     api,
     signin,
     outbox,
-    async newMember({ verified = true, password = 'member-password' } = {}) {
+    settled: () => server.ctx.background.idle(),
+    async newMember({ verified = true, password = 'member-password', from = '' } = {}) {
+      const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
       const email = `member${++counter}-${crypto.randomBytes(3).toString('hex')}@example.test`;
       const answer = await api('POST', 'signup', {
+        headers,
         body: {
           first_name: 'Test',
           last_name: 'Member',
@@ -187,7 +213,7 @@ export async function startTestServer(
         const mail = outbox().findLast((m) => m.to === email);
         const link = /https?:\/\/\S+\/verify\?token=[\w-]+/.exec(mail?.text ?? '')?.[0];
         if (!link) throw new Error('no verification link was mailed');
-        const page = await fetch(link);
+        const page = await verifyByButton(link);
         if (page.status !== 200) throw new Error(`verify: ${page.status}`);
       }
       const row = await server.ctx.db
@@ -195,7 +221,12 @@ export async function startTestServer(
         .select('id')
         .where('email_key', '=', email)
         .executeTakeFirstOrThrow();
-      return { email, password, clientId: await signin(email, password), id: row.id };
+      const signedIn = await api<Envelope<{ client_id: string }>>('POST', 'signin', {
+        headers,
+        body: { email, password, _token: null },
+      });
+      if (signedIn.status !== 200) throw new Error(`signin: ${signedIn.status} ${signedIn.text}`);
+      return { email, password, clientId: signedIn.body.data.client_id, id: row.id };
     },
     close() {
       closed ??= (async () => {

@@ -36,6 +36,10 @@ export class ApiEndpoints {
     return HttpClient.requestPost(this.URI('resend_verify'), body);
   }
 
+  signout(credentials: ClientCredentials) {
+    return HttpClient.requestPost(this.URI('signout'), {}, credentials);
+  }
+
   getUserInfo(credentials: ClientCredentials) {
     return HttpClient.requestGet(this.URI('user/getInfo'), credentials);
   }

@@ -51,6 +51,8 @@ export const ApiServices = {
   signup: (body: SignupBody) => settle<string>(apiEndpoints.signup(body), 'message'),
   reset: (body: EmailBody) => settle<string>(apiEndpoints.reset(body), 'message'),
   resendVerifiy: (body: EmailBody) => settle<string>(apiEndpoints.resendVerifiy(body), 'message'),
+  signout: (credentials: ClientCredentials) =>
+    settle<string>(apiEndpoints.signout(credentials), 'message'),
   getUserInfo: (credentials: ClientCredentials) =>
     settle<UserInfo>(apiEndpoints.getUserInfo(credentials), 'data'),
   getTrade: (credentials: ClientCredentials) =>

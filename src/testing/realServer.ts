@@ -79,6 +79,7 @@ export async function startRealServer(options: RealServerOptions = {}): Promise<
     API_KEY: REAL_SERVER_API_KEY,
     OPERATOR_PASSWORD: 'operator-password',
     NODE_ENV: 'test',
+    DEMO_DATA: '1',
     ...options.env,
   });
 

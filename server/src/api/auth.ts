@@ -2,9 +2,20 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
-import { AttemptLimiter } from '../core/limiter';
 import { sendResetMail, sendVerificationMail } from '../pages/mails';
+import {
+  countOrRefuse,
+  DEFAULT_CLIENT_LIMITS,
+  noteMail,
+  type ClientLimits,
+} from '../services/clientLimits';
 import { issueEmailToken } from '../services/emailTokens';
+import {
+  DEFAULT_LOGIN_THROTTLE,
+  LoginThrottle,
+  waitText,
+  type LoginThrottleRules,
+} from '../services/loginThrottle';
 import { memberByEmailKey, normaliseEmail, registerMember } from '../services/members';
 import {
   dummyHash,
@@ -20,10 +31,10 @@ import { emailBody, signinBody, signupBody } from './bodies';
 import type { BodyOf } from './schema';
 
 export interface AuthLimits {
-  /** Failed sign-ins allowed per address / per client address in `windowMs` (defaults 5 / 20 in 15 min). */
-  signinLimits?: { perEmail: number; perIp: number; windowMs: number };
-  /** E-mails (verification, reset) per address in `windowMs` (defaults 5 per hour). */
-  mailLimits?: { perEmail: number; windowMs: number };
+  /** How failed sign-ins slow down further attempts (tests shorten it). */
+  loginThrottle?: LoginThrottleRules;
+  /** Sign-ups, e-mail requests and open orders per client address, e-mails per mailbox. */
+  clientLimits?: Partial<ClientLimits>;
 }
 
 const WRONG_LOGIN = 'Wrong e-mail address or password';
@@ -37,39 +48,19 @@ function mailAddressKey(email: string): string {
   return emailKey;
 }
 
-async function sendMailOrUnavailable(
-  request: FastifyRequest,
-  failure: string,
-  send: () => Promise<unknown>,
-): Promise<void> {
-  try {
-    await send();
-  } catch (error) {
-    request.log.error({ err: error }, failure);
-    throw new ApiError(503, 'The e-mail could not be sent. Please try again later.');
-  }
-}
-
 /** Sign-in, sign-up, the password reset and the verification resend. */
 export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimits }> = async (
   api,
   { ctx, limits },
 ) => {
   const { db } = ctx;
-  const signin = limits.signinLimits ?? { perEmail: 5, perIp: 20, windowMs: 15 * 60_000 };
-  const emailFailures = new AttemptLimiter(signin.perEmail, signin.windowMs);
-  const ipFailures = new AttemptLimiter(signin.perIp, signin.windowMs);
-  const mail = limits.mailLimits ?? { perEmail: 5, windowMs: 60 * 60_000 };
-  const mailsPerAddress = new AttemptLimiter(mail.perEmail, mail.windowMs);
+  const throttle = new LoginThrottle('signin', limits.loginThrottle ?? DEFAULT_LOGIN_THROTTLE);
+  const perClient: ClientLimits = { ...DEFAULT_CLIENT_LIMITS, ...limits.clientLimits };
 
-  function limitMail(emailKey: string, now: number) {
-    if (mailsPerAddress.blocked(emailKey, now)) {
-      throw new ApiError(
-        429,
-        'Too many e-mails were sent to this address. Please try again later.',
-      );
-    }
-    mailsPerAddress.record(emailKey, now);
+  /** Per client address, then per mailbox; a refusal is a 429 with a message. */
+  async function limitMail(request: FastifyRequest, emailKey: string, now: number) {
+    await countOrRefuse(db, 'mail-request', request.ip, perClient.mailRequestsPerAddress, now);
+    await countOrRefuse(db, 'mailbox', emailKey, perClient.mailsPerMailbox, now);
   }
 
   api.post<{ Body: BodyOf<typeof signinBody> }>(
@@ -78,17 +69,13 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
     async (request, reply) => {
       const now = Date.now();
       const emailKey = normaliseEmail(request.body.email);
-      const ip = request.ip;
-      if (emailFailures.blocked(emailKey, now) || ipFailures.blocked(ip, now)) {
-        const wait = Math.max(
-          emailFailures.retryAfter(emailKey, now),
-          ipFailures.retryAfter(ip, now),
-        );
+      const attempt = { account: emailKey, clientAddress: request.ip };
+      const wait = await throttle.waitFor(db, attempt, now);
+      if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        const minutes = Math.max(1, Math.ceil(wait / 60_000));
         throw new ApiError(
           429,
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
         );
       }
       if (emailKey === '' || request.body.password === '') {
@@ -104,11 +91,10 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
         await verifyPassword(request.body.password, dummy.hash, dummy.salt);
       }
       if (!found || !ok) {
-        emailFailures.record(emailKey, now);
-        ipFailures.record(ip, now);
+        await throttle.failed(db, attempt, now);
         throw new ApiError(401, WRONG_LOGIN);
       }
-      emailFailures.reset(emailKey);
+      await throttle.succeeded(db, attempt);
       const token = request.body._token ?? null;
       const clientId = await createSession(
         db,
@@ -143,10 +129,11 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
       }
       if (body.password !== body.confirm_password)
         throw new ApiError(400, 'The passwords do not match');
-      const { hash, salt } = await hashPassword(body.password);
       const now = Date.now();
+      await countOrRefuse(db, 'signup', request.ip, perClient.signupsPerAddress, now);
+      const { hash, salt } = await hashPassword(body.password);
       const created = await registerMember(db, { email, firstName, lastName, hash, salt }, now);
-      mailsPerAddress.record(normaliseEmail(email), now);
+      await noteMail(db, normaliseEmail(email), now);
       try {
         await sendVerificationMail(ctx, created.member, created.token);
       } catch (error) {
@@ -173,11 +160,11 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
       if (found && !found.verified) {
         throw new ApiError(400, 'This e-mail address is not verified yet. Please verify it first.');
       }
-      limitMail(emailKey, now);
+      await limitMail(request, emailKey, now);
+      // Off the answer's path: how long the mail takes would tell which addresses exist.
       if (found) {
-        const token = await issueEmailToken(db, found.id, 'reset', now);
-        await sendMailOrUnavailable(request, 'reset mail failed', () =>
-          sendResetMail(ctx, found, token),
+        ctx.background.run('reset mail failed', async () =>
+          sendResetMail(ctx, found, await issueEmailToken(db, found.id, 'reset', now)),
         );
       }
       return envelope(
@@ -193,12 +180,11 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
     async (request) => {
       const emailKey = mailAddressKey(request.body.email);
       const now = Date.now();
-      limitMail(emailKey, now);
+      await limitMail(request, emailKey, now);
       const found = await memberByEmailKey(db, emailKey);
       if (found && !found.verified) {
-        const token = await issueEmailToken(db, found.id, 'verify', now);
-        await sendMailOrUnavailable(request, 'verification mail failed', () =>
-          sendVerificationMail(ctx, found, token),
+        ctx.background.run('verification mail failed', async () =>
+          sendVerificationMail(ctx, found, await issueEmailToken(db, found.id, 'verify', now)),
         );
       }
       return envelope(

@@ -43,6 +43,6 @@ export async function registerApi(
   await api.register(authApi, { ctx, limits: options });
   await api.register(memberApi, { ctx });
   await api.register(signalsApi, { ctx });
-  await api.register(subscribeApi, { ctx });
+  await api.register(subscribeApi, { ctx, limits: options });
   await api.register(transactionsApi, { ctx });
 }

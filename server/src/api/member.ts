@@ -4,16 +4,21 @@ import type { TokenRefreshRecord } from '../../../contract/index';
 import type { ServerContext } from '../core/context';
 import { envelope } from '../core/errors';
 import { pendingOrders } from '../services/orders';
-import { setDeviceToken } from '../services/sessions';
+import { endSession, setDeviceToken } from '../services/sessions';
 import { pendingTransferRecord, userInfoRecord } from '../wire/member';
 import { answers } from './answers';
 import { tokenRefreshBody } from './bodies';
 import { assetBase, member, signedIn } from './request';
 import type { BodyOf } from './schema';
 
-/** The member's profile and device token. */
+/** The member's profile, device token and sign-out. */
 export const memberApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api, { ctx }) => {
   const tz = ctx.settings.timeZone;
+
+  api.post('/signout', { ...signedIn, ...answers.message() }, async (request) => {
+    await endSession(ctx.db, member(request).session.id);
+    return envelope(null, 'Signed out');
+  });
 
   api.get('/user/getInfo', { ...signedIn, ...answers.userInfo() }, async (request) => {
     const { member: m, membership } = member(request);

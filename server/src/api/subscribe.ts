@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
 import type { PackageRow } from '../db/schema';
 import { PAYMENT_METHOD_BANK } from '../services/catalogue';
+import { clientKey, DEFAULT_CLIENT_LIMITS } from '../services/clientLimits';
 import {
   createBankOrder,
   createFreeOrder,
@@ -23,13 +24,19 @@ import {
   orderConfirmationRecord,
 } from '../wire/subscribe';
 import { answers } from './answers';
+import type { AuthLimits } from './auth';
 import { orderBody, packageBody, paypalOrderBody } from './bodies';
 import { assetBase, idOf, member, signedIn } from './request';
 import type { BodyOf } from './schema';
 
 /** The packages, the order confirmation and the three ways to order. */
-export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api, { ctx }) => {
+export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimits }> = async (
+  api,
+  { ctx, limits },
+) => {
   const { db } = ctx;
+  const maxOpenOrders =
+    limits.clientLimits?.openOrdersPerAddress ?? DEFAULT_CLIENT_LIMITS.openOrdersPerAddress;
   const tz = ctx.settings.timeZone;
 
   async function requestedPackage(body: { package_id: number | string }): Promise<PackageRow> {
@@ -77,7 +84,10 @@ export const subscribeApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
       }
       const bank = (await listBanks(db)).find((b) => b.bank_code === bankCode);
       if (!bank) throw new ApiError(404, 'Bank not found');
-      const { order } = await createBankOrder(ctx, m.id, pkg, bank, now);
+      const { order } = await createBankOrder(ctx, m.id, pkg, bank, now, {
+        clientKey: clientKey(request.ip),
+        maxOpenOrders,
+      });
       return envelope(
         bankOrderRecord(order, pkg, bank, assetBase(ctx, request), tz),
         'Order created, waiting for payment',

@@ -9,7 +9,8 @@ import type { PushNotification } from './push';
 /** PostgreSQL channels on which server processes tell each other what their sockets must hear. */
 export const STATUS_CHANNEL = 'tarvelo_transfer_status';
 export const PUSH_CHANNEL = 'tarvelo_web_push';
-const RECONNECT_MAX_MS = 30_000;
+// Short enough that realtime changes flow again within seconds of the database coming back.
+const RECONNECT_MAX_MS = 5_000;
 /** NOTIFY payloads must stay below 8000 bytes. */
 const MAX_PAYLOAD = 7_900;
 

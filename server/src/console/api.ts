@@ -23,7 +23,9 @@ import {
   rejectTransfer,
 } from '../services/operatorTransfers';
 import { listMembers } from '../services/operatorMembers';
+import { waitText } from '../services/loginThrottle';
 import { parseLevels } from '../services/signals';
+import type { OperatorLogin } from './operatorLogin';
 
 type Form = Record<string, unknown>;
 
@@ -32,6 +34,7 @@ export function registerOperatorApi(
   scope: FastifyInstance,
   ops: Operations,
   passwordMatches: (p: unknown) => boolean,
+  gate: OperatorLogin,
 ): void {
   const limit = { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } };
   const authed =
@@ -39,7 +42,15 @@ export function registerOperatorApi(
     async (request: FastifyRequest, reply: FastifyReply) => {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer (.+)$/.exec(header);
+      const wait = await gate.waitFor(request);
+      if (wait > 0) {
+        return reply
+          .status(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send(envelope(null, `Too many failed attempts. Please try again in ${waitText(wait)}.`));
+      }
       if (!match || !passwordMatches(match[1])) {
+        await gate.failed(request);
         return reply.status(401).send(envelope(null, 'The operator password is missing or wrong'));
       }
       return envelope(await work(request));

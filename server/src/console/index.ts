@@ -4,10 +4,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { ApiError, envelope } from '../core/errors';
 import { randomToken, safeEqual, sha256 } from '../core/tokens';
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/availability';
+import { waitText } from '../services/loginThrottle';
 import { endOperatorSession, startOperatorSession } from '../services/operatorSessions';
 import type { Operations } from '../services/operations';
 import { registerOperatorApi } from './api';
 import { csrfField, notice, page } from './html';
+import { OperatorLogin } from './operatorLogin';
 import { registerConsolePages, type Form } from './pages';
 import {
   cookieWriter,
@@ -33,6 +36,7 @@ export async function registerConsole(
   const cookie = cookieWriter(ctx);
   const passwordMatches = (given: unknown) =>
     typeof given === 'string' && safeEqual(given, password);
+  const gate = new OperatorLogin(ctx.db);
 
   await app.register(async (scope) => {
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
@@ -41,16 +45,24 @@ export async function registerConsole(
     await scope.register(rateLimit, { global: false });
 
     scope.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error instanceof ApiError ? error.statusCode : (error.statusCode ?? 500);
-      if (status >= 500) request.log.error({ err: error }, 'console request failed');
+      const unavailable = isDatabaseUnavailable(error);
+      const status = unavailable
+        ? 503
+        : error instanceof ApiError
+          ? error.statusCode
+          : (error.statusCode ?? 500);
+      if (status >= 500 && !unavailable)
+        request.log.error({ err: error }, 'console request failed');
       const text =
         error instanceof ApiError
           ? error.message
-          : status === 429
-            ? 'Too many attempts, please wait a minute and try again.'
-            : status >= 500
-              ? 'The operation failed; please try again.'
-              : 'The request is not valid.';
+          : unavailable
+            ? DATABASE_UNAVAILABLE_MESSAGE
+            : status === 429
+              ? 'Too many attempts, please wait a minute and try again.'
+              : status >= 500
+                ? 'The operation failed; please try again.'
+                : 'The request is not valid.';
       if (request.url.startsWith('/console/api/'))
         return reply.status(status).send(envelope(null, text));
       return page(
@@ -94,8 +106,21 @@ export async function registerConsole(
         if (!expected || typeof body._csrf !== 'string' || !safeEqual(body._csrf, expected)) {
           return loginForm(reply, request, 403, 'The sign-in form expired; please try again.');
         }
-        if (!passwordMatches(body.password))
+        const wait = await gate.waitFor(request);
+        if (wait > 0) {
+          reply.header('retry-after', String(Math.ceil(wait / 1000)));
+          return loginForm(
+            reply,
+            request,
+            429,
+            `Too many failed attempts. Please try again in ${waitText(wait)}.`,
+          );
+        }
+        if (!passwordMatches(body.password)) {
+          await gate.failed(request);
           return loginForm(reply, request, 401, 'Wrong password.');
+        }
+        await gate.succeeded(request);
         const token = randomToken();
         await startOperatorSession(
           ctx.db,
@@ -161,6 +186,6 @@ export async function registerConsole(
     );
 
     registerConsolePages(scope, ops, guarded);
-    registerOperatorApi(scope, ops, passwordMatches);
+    registerOperatorApi(scope, ops, passwordMatches, gate);
   });
 }

@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Dialect } from '../db/migrations';
 import type { Database } from '../db/schema';
+import type { BackgroundWork } from './background';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 
@@ -23,6 +24,8 @@ export interface ServerContext {
   dialect: Dialect;
   events: ServerEventEmitter;
   mailer: Mailer;
+  /** Work started by a request that its answer does not wait for. */
+  background: BackgroundWork;
   /** Base of links in e-mails and of icon addresses, without a trailing slash. */
   publicUrl(): string;
 }

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { Envelope } from '../../../contract/index';
 
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/availability';
+
 /** A refusal with the status and human message the client sees. */
 export class ApiError extends Error {
   constructor(
@@ -69,6 +71,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.status(400).send(envelope(null, validationMessage(error)));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send(envelope(null, DATABASE_UNAVAILABLE_MESSAGE));
     }
     const status = statusOf(error);
     let message: string;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { DEVELOPMENT_API_KEY } from '../../../contract/index';
@@ -25,6 +26,18 @@ export interface Settings {
   /** Absolute path of the built web app, or null when none is served. */
   webDir: string | null;
   paypal: PaypalSettings;
+  /** NODE_ENV=production: no development key, a strong operator password, no demo data. */
+  production: boolean;
+  /** DEMO_DATA=1 (`npm start`, `npm run dev`): a new database gets the demo members and signals. */
+  demoData: boolean;
+  /**
+   * TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client (addresses,
+   * CIDR ranges, "loopback", "linklocal", "uniquelocal"), or the number of proxy hops; false
+   * when the server faces clients directly.
+   */
+  trustProxy: string[] | number | false;
+  /** Open connections allowed from one client address (proxies named in TRUST_PROXY excepted). */
+  maxConnectionsPerAddress: number;
 }
 
 export type PaypalMode = 'stand-in' | 'sandbox' | 'live';
@@ -83,6 +96,40 @@ function parseTimeZone(value: string): string {
   return value;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function parseTrustProxy(value: string | null): string[] | number | false {
+  if (value === null) return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const prefixOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_NAMES.has(entry) || (family !== 0 && prefixOk && extra === undefined))) {
+      throw new SettingsError(
+        `TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.0/8 or loopback) or give the number of proxies, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** Long enough and varied enough that guessing it at the allowed rate takes lifetimes. */
+export function isStrongOperatorPassword(password: string): boolean {
+  const classes = [/[a-z]/, /[A-Z]/, /\d/, /[^A-Za-z0-9]/].filter((p) => p.test(password)).length;
+  const distinct = new Set(password).size;
+  return password.length >= 16 && distinct >= 8 && (classes >= 3 || password.length >= 24);
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name);
+  if (value === null || value === '0' || value.toLowerCase() === 'false') return false;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, got "${value}"`);
+}
+
 /** Reads and checks the server's settings; throws a `SettingsError` naming the bad one. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const port = parsePort(text(env, 'PORT') ?? '8080');
@@ -118,8 +165,33 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     );
   }
 
-  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const paypal = parsePaypal(env);
+  const production = text(env, 'NODE_ENV') === 'production';
+  const demoData = flag(env, 'DEMO_DATA');
+  if (production) {
+    if (apiKey === DEVELOPMENT_API_KEY) {
+      throw new SettingsError(
+        'API_KEY must be set to a key of your own with NODE_ENV=production: the development key is public',
+      );
+    }
+    if (operatorPassword === null || !isStrongOperatorPassword(operatorPassword)) {
+      throw new SettingsError(
+        'OPERATOR_PASSWORD must be set with NODE_ENV=production to a strong password: at least 16 characters mixing three of lower case, upper case, digits and symbols (or 24 characters)',
+      );
+    }
+    if (demoData) {
+      throw new SettingsError('DEMO_DATA cannot be used with NODE_ENV=production');
+    }
+  }
+
+  const connectionsText = text(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? '256';
+  if (!/^\d{1,6}$/.test(connectionsText) || Number(connectionsText) < 1) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS_PER_ADDRESS must be a whole number of at least 1, got "${connectionsText}"`,
+    );
+  }
+
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const fcm = text(env, 'FCM_CREDENTIALS');
   const web = text(env, 'WEB_DIR');
 
@@ -137,6 +209,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir,
     webDir: web === null ? null : path.resolve(cwd, web),
     paypal,
+    production,
+    demoData,
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    maxConnectionsPerAddress: Number(connectionsText),
   };
 }
 

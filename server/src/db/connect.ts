@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Settings } from '../core/settings';
@@ -17,14 +23,23 @@ export interface DatabaseHandle {
 
 const INT8_OID = 20;
 
+export interface ConnectOptions {
+  /** Told about connection errors that the pool recovers from by itself. */
+  log?: (msg: string, err?: unknown) => void;
+}
+
 /** Opens the configured database: PostgreSQL for a `postgres://` URL, else the SQLite file. */
 export function connectDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  options: ConnectOptions = {},
 ): DatabaseHandle {
+  const log = options.log ?? (() => {});
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       max: 10,
+      // While the database is down, requests fail fast (503) instead of queueing for minutes.
+      connectionTimeoutMillis: 5_000,
       // Times are epoch milliseconds in bigint columns; they fit a JS number.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -33,22 +48,34 @@ export function connectDatabase(
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    // An idle client's error (server restart) must not crash the process.
-    pool.on('error', () => {});
+    // A restart or a dropped connection makes a client emit 'error'. The pool listens only
+    // while a client is idle; a client checked out (inside a transaction) needs its own
+    // listener, or the error event ends the process. The query in flight fails on its own,
+    // and the pool discards the broken client when it is released.
+    pool.on('error', (err) => log('database: idle connection lost', err));
+    pool.on('connect', (client) => {
+      client.on('error', (err) => log('database: connection lost', err));
+    });
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: namedStatements(pool) }),
     });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
 
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new BetterSqlite3(path.join(settings.dataDir, 'tarvelo.db'));
+  // Members' data: readable by the server's own user only. SQLite gives its -wal and -shm
+  // files the mode of the database file.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(settings.dataDir, 0o700);
+  const filePath = path.join(settings.dataDir, 'tarvelo.db');
+  fs.closeSync(fs.openSync(filePath, 'a', 0o600));
+  fs.chmodSync(filePath, 0o600);
+  const file = new BetterSqlite3(filePath);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachedStatements(file) }),
+    dialect: new SqliteFileDialect(file, { database: cachedStatements(file) }),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
@@ -118,4 +145,27 @@ function cachedStatements(file: BetterSqlite3.Database) {
       return statement;
     },
   };
+}
+
+/**
+ * SQLite rolls a transaction back by itself after some failures (a full disk, out of
+ * memory); the query builder's own ROLLBACK then fails with "cannot rollback - no transaction
+ * is active" and that error would hide the real one.
+ */
+class SqliteFileDialect extends SqliteDialect {
+  constructor(
+    private readonly file: BetterSqlite3.Database,
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const rollback = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (connection: DatabaseConnection) => {
+      if (this.file.inTransaction) await rollback(connection);
+    };
+    return driver;
+  }
 }

@@ -12,6 +12,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_signals_version': { up: (db) => signalsVersion(db, dialect) },
     '0003_paypal_orders': { up: (db) => paypalOrders(db) },
     '0005_signal_events': { up: (db) => signalEvents(db, dialect) },
+    '0006_abuse_limits': { up: (db) => abuseLimits(db, dialect) },
   };
 }
 
@@ -259,6 +260,36 @@ async function signalEvents(db: Kysely<unknown>, dialect: Dialect): Promise<void
     .on('signals')
     .columns(['status', 'close_at', 'pair', 'result'])
     .execute();
+}
+
+/**
+ * Limiter events shared by all processes; the client address of bank orders; unique codes
+ * distinct per price only (the amount to transfer is what must tell orders apart).
+ */
+async function abuseLimits(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const idColumn = dialect === 'postgres' ? 'serial' : 'integer';
+  const auto = dialect === 'sqlite';
+  await db.schema
+    .createTable('limiter_events')
+    .addColumn('id', idColumn, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('limiter_events_key')
+    .on('limiter_events')
+    .columns(['key', 'at'])
+    .execute();
+  await db.schema.createIndex('limiter_events_at').on('limiter_events').column('at').execute();
+
+  await db.schema.alterTable('transactions').addColumn('client_key', 'text').execute();
+  await sql`create index transactions_open_client on transactions (client_key) where status = 0`.execute(
+    db,
+  );
+  await sql`drop index transactions_open_code`.execute(db);
+  await sql`create unique index transactions_open_code on transactions (price, unique_code) where status = 0`.execute(
+    db,
+  );
 }
 
 class InlineProvider implements MigrationProvider {

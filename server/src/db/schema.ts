@@ -22,6 +22,7 @@ export interface Database {
   transfer_status: TransferStatusTable;
   operator_sessions: OperatorSessionsTable;
   app_meta: AppMetaTable;
+  limiter_events: LimiterEventsTable;
 }
 
 export interface MembersTable {
@@ -135,7 +136,7 @@ export interface TransactionsTable {
   package_id: number;
   /** Null for orders that need no bank transfer (free, PayPal). */
   bank_code: string | null;
-  /** 1–999, distinct among open (status 0) orders; null when no transfer is needed. */
+  /** 1–999, distinct among open (status 0) orders of one price; null when no transfer is needed. */
   unique_code: number | null;
   /** Package price at order time, rupiah. */
   price: number;
@@ -156,6 +157,8 @@ export interface TransactionsTable {
   /** Membership end that this order produced (status 1 only). */
   membership_end_at: number | null;
   paypal_capture_id: string | null;
+  /** Hash of the client address that placed a bank order (limits open orders per address). */
+  client_key: string | null;
 }
 
 export interface PaypalCapturesTable {
@@ -223,6 +226,16 @@ export interface SignalEventsTable {
 export interface AppMetaTable {
   key: string;
   value: string;
+}
+
+/**
+ * One counted event of a limiter (a failed sign-in, a sign-up, a reset request), shared by
+ * every server process. `key` is a hash of the limiter's scope and what it counts by.
+ */
+export interface LimiterEventsTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -143,6 +143,19 @@ export function demoSignals(now: number, count = 60): NewSignal[] {
   return signals;
 }
 
+/** The packages on sale, for a database that has none (production starts without demo data). */
+export async function seedCatalogue(db: Kysely<Database>): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('packages').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
+    await trx
+      .insertInto('packages')
+      .values(DEMO_PACKAGES.map((p) => ({ ...p, active: 1 })))
+      .execute();
+    return true;
+  });
+}
+
 /** Fills a new database with the demo catalogue, members and signals; false when already done. */
 export async function seedDemoData(db: Kysely<Database>, now: number): Promise<boolean> {
   const done = await db
@@ -167,10 +180,13 @@ export async function seedDemoData(db: Kysely<Database>, now: number): Promise<b
       .insertInto('app_meta')
       .values({ key: 'seeded', value: String(now) })
       .execute();
-    await trx
-      .insertInto('packages')
-      .values(DEMO_PACKAGES.map((p) => ({ ...p, active: 1 })))
-      .execute();
+    const catalogued = await trx.selectFrom('packages').select('id').limit(1).executeTakeFirst();
+    if (!catalogued) {
+      await trx
+        .insertInto('packages')
+        .values(DEMO_PACKAGES.map((p) => ({ ...p, active: 1 })))
+        .execute();
+    }
     await trx.insertInto('banks').values(DEMO_BANKS).execute();
     const members = [
       { email: DEMO_MEMBER.email, first_name: 'Demo', last_name: 'Member', ...demoHash },

@@ -2,7 +2,12 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../core/context';
-import { resetPassword, resetTokenIsLive, verifyEmail } from '../services/members';
+import {
+  resetPassword,
+  resetTokenIsLive,
+  verifyEmail,
+  verifyTokenIsLive,
+} from '../services/members';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { escapeHtml, htmlDocument, sendHtml } from './html';
 
@@ -54,8 +59,25 @@ export async function registerAccountPages(
     // Form bodies are parsed in this scope only.
     await scope.register(formbody, { bodyLimit: 8 * 1024 });
 
+    // Opening the link only shows a button: mail scanners that fetch every link must not
+    // verify an address that its owner never saw.
     scope.get<{ Querystring: { token?: string } }>('/verify', async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
+      if (!(await verifyTokenIsLive(ctx.db, token, Date.now())))
+        return send(reply, 400, 'Verification failed', INVALID_LINK);
+      return send(
+        reply,
+        200,
+        'Verify your e-mail address',
+        `<p>Press the button to confirm that this e-mail address is yours.</p>
+<form method="post" action="verify"><input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">Verify my e-mail address</button></form>`,
+      );
+    });
+
+    scope.post<{ Body: Record<string, unknown> }>('/verify', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const token = typeof body.token === 'string' ? body.token : '';
       const verified = await verifyEmail(ctx.db, token, Date.now());
       if (!verified) return send(reply, 400, 'Verification failed', INVALID_LINK);
       return send(

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { envelope } from '../core/errors';
+import { setWebAppHeaders } from './webAppHeaders';
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
@@ -46,6 +47,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
+        setWebAppHeaders(reply);
         reply.header('cache-control', cacheControlFor(filePath));
       },
     });

@@ -55,3 +55,19 @@ export async function consumeEmailToken(db: Executor, id: number, now: number): 
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** Marks every unused token of the member for `purpose` used (after a password change). */
+export async function retireEmailTokens(
+  db: Executor,
+  memberId: number,
+  purpose: EmailTokenPurpose,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('email_tokens')
+    .set({ used_at: now })
+    .where('member_id', '=', memberId)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .execute();
+}

@@ -3,7 +3,12 @@ import type { Kysely } from 'kysely';
 import { withTransaction, type Executor } from '../core/context';
 import { ApiError } from '../core/errors';
 import type { Database, Member } from '../db/schema';
-import { consumeEmailToken, findEmailToken, issueEmailToken } from './emailTokens';
+import {
+  consumeEmailToken,
+  findEmailToken,
+  issueEmailToken,
+  retireEmailTokens,
+} from './emailTokens';
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -75,6 +80,15 @@ export function verifyEmail(db: Kysely<Database>, token: string, now: number): P
   });
 }
 
+/** Whether a verification link is still good (not consumed). */
+export async function verifyTokenIsLive(
+  db: Executor,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  return (await findEmailToken(db, token, 'verify', now)) !== null;
+}
+
 /** Whether a reset link is still good (not consumed). */
 export async function resetTokenIsLive(db: Executor, token: string, now: number): Promise<boolean> {
   return (await findEmailToken(db, token, 'reset', now)) !== null;
@@ -98,8 +112,9 @@ export function resetPassword(
       .set({ password_hash: password.hash, password_salt: password.salt })
       .where('id', '=', row.member_id)
       .execute();
-    // A new password signs every device out.
+    // A new password signs every device out and retires the other reset links.
     await trx.deleteFrom('sessions').where('member_id', '=', row.member_id).execute();
+    await retireEmailTokens(trx, row.member_id, 'reset', now);
     return true;
   });
 }

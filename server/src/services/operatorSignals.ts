@@ -88,11 +88,13 @@ export async function publishSignal(ops: Operations, input: SignalInput): Promis
     await recordSignalEvent(trx, inserted.id, { kind: 'published' }, now);
     return inserted;
   });
-  await ops.notifier.sendToTopic(SIGNALS_TOPIC, {
-    title: `New signal: ${row.pair} ${row.type}`,
-    body: `Entry ${row.entry} · TP ${input.take_profit.join(' / ')} · SL ${row.stop_loss}`,
-    data: { type: 'SIGNAL', signalId: String(row.id) } satisfies SignalPushData,
-  });
+  // The levels reach members through the API, by membership.
+  await announce(
+    ops,
+    row,
+    'New signal',
+    `A new ${row.pair} signal was published. Open Tarvelo to see it.`,
+  );
   return row;
 }
 

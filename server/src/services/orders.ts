@@ -10,6 +10,7 @@ import {
   PAYMENT_TYPE_PENDING,
   PAYMENT_TYPE_SUCCESS,
 } from './catalogue';
+import { TOO_MANY_OPEN_ORDERS } from './clientLimits';
 import { activateMembership, lockMember } from './membership';
 import { dollarCents, packageDollarAmount } from './money';
 import { listBanks } from './packages';
@@ -58,11 +59,13 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-async function openCodes(trx: Executor): Promise<Set<number>> {
+/** Codes of open orders of this price: the amount to transfer must tell them apart. */
+async function openCodes(trx: Executor, price: number): Promise<Set<number>> {
   const rows = await trx
     .selectFrom('transactions')
     .select('unique_code')
     .where('status', '=', 0)
+    .where('price', '=', price)
     .where('unique_code', 'is not', null)
     .execute();
   return new Set(rows.map((r) => r.unique_code as number));
@@ -70,9 +73,15 @@ async function openCodes(trx: Executor): Promise<Set<number>> {
 
 export type BankOrderResult = PendingOrder;
 
+/** Where a bank order comes from, to bound the open orders of one client address. */
+export interface OrderOrigin {
+  clientKey: string;
+  maxOpenOrders: number;
+}
+
 /**
  * A bank-transfer order: cancels the member's earlier pending ones, takes a
- * unique code free among open orders and marks the member's transfer pending.
+ * unique code free among open orders of the same price and marks the member's transfer pending.
  */
 export async function createBankOrder(
   ctx: ServerContext,
@@ -80,6 +89,7 @@ export async function createBankOrder(
   pkg: PackageRow,
   bank: BankRow,
   now: number = Date.now(),
+  origin?: OrderOrigin,
 ): Promise<BankOrderResult> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -92,7 +102,17 @@ export async function createBankOrder(
           .where('status', '=', 0)
           .where('payment_method', '=', PAYMENT_METHOD_BANK)
           .execute();
-        const taken = await openCodes(trx);
+        if (origin) {
+          const open = await trx
+            .selectFrom('transactions')
+            .select((eb) => eb.fn.countAll<number | string>().as('count'))
+            .where('status', '=', 0)
+            .where('client_key', '=', origin.clientKey)
+            .executeTakeFirstOrThrow();
+          if (Number(open.count) >= origin.maxOpenOrders)
+            throw new ApiError(429, TOO_MANY_OPEN_ORDERS);
+        }
+        const taken = await openCodes(trx, pkg.price);
         if (taken.size >= MAX_UNIQUE_CODE) {
           throw new ApiError(503, 'No payment code is free right now, please try again later');
         }
@@ -116,6 +136,7 @@ export async function createBankOrder(
             close_reason: null,
             membership_end_at: null,
             paypal_capture_id: null,
+            client_key: origin?.clientKey ?? null,
           })
           .returningAll()
           .executeTakeFirstOrThrow();

@@ -6,6 +6,8 @@ import { randomToken, sha256 } from '../core/tokens';
 import type { Database, Member, MembershipRow, Session } from '../db/schema';
 
 export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+/** Live sessions a member keeps; a new sign-in beyond them ends the least recently used. */
+export const MAX_SESSIONS_PER_MEMBER = 20;
 /** Use is recorded at most this often, so busy sessions do not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -35,7 +37,24 @@ export async function createSession(
       expires_at: now + SESSION_LIFETIME_MS,
     })
     .execute();
+  const kept = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_SESSIONS_PER_MEMBER);
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('id', 'not in', kept)
+    .execute();
   return clientId;
+}
+
+/** Signing out ends the session on the server too: its `client_id` is refused from then on. */
+export async function endSession(db: Executor, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
 
 /**

@@ -19,33 +19,29 @@ export async function confirmBankTransfer(
   now: number = Date.now(),
 ): Promise<SettledOrder | null> {
   const result = await withTransaction(ctx.db, async (trx) => {
-    const order = await trx
-      .selectFrom('transactions')
-      .selectAll()
-      .where('trans_id', '=', transId)
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (!order) return null;
-    const pkg = await trx
-      .selectFrom('packages')
-      .selectAll()
-      .where('id', '=', order.package_id)
-      .executeTakeFirstOrThrow();
-    const membership = await activateMembership(trx, order.member_id, pkg, now);
-    const updated = await trx
+    // Settling first takes the order's row: a concurrent confirmation waits here and then
+    // finds the order no longer pending.
+    const settled = await trx
       .updateTable('transactions')
-      .set({
-        status: 1,
-        paid_at: now,
-        payment_type: PAYMENT_TYPE_SUCCESS,
-        membership_end_at: membership.end_at,
-      })
+      .set({ status: 1, paid_at: now, payment_type: PAYMENT_TYPE_SUCCESS })
       .where('trans_id', '=', transId)
       .where('status', '=', 0)
       .returningAll()
+      .executeTakeFirst();
+    if (!settled) return null;
+    const pkg = await trx
+      .selectFrom('packages')
+      .selectAll()
+      .where('id', '=', settled.package_id)
       .executeTakeFirstOrThrow();
-    await refreshTransferStatus(trx, ctx, order.member_id);
-    return { order: updated, membership };
+    const membership = await activateMembership(trx, settled.member_id, pkg, now);
+    await trx
+      .updateTable('transactions')
+      .set({ membership_end_at: membership.end_at })
+      .where('trans_id', '=', transId)
+      .execute();
+    await refreshTransferStatus(trx, ctx, settled.member_id);
+    return { order: { ...settled, membership_end_at: membership.end_at }, membership };
   });
   if (result) ctx.events.emit('orderPaid', { memberId: result.order.member_id, transId });
   return result;

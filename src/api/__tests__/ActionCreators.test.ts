@@ -285,6 +285,42 @@ describe('token refresh: a refusal ends the session, no answer does not', () => 
   });
 });
 
+describe('logout', () => {
+  test.each([
+    ['accepts', 200],
+    ['refuses', 401],
+  ])(
+    'signs out at once and tells the server, whose answer (it %s) changes nothing',
+    async (_, status) => {
+      answer = { status, body: { data: null, message: 'whatever' } };
+      const { dispatch, store, actions } = recordingStore();
+      const clientId = `c-signout-${status}`;
+      dispatch({ type: 'LOGIN_SUCCESS', dataUser: { client_id: clientId } as never });
+      dispatch({ type: 'SAVE_TOKEN', token: 'push-1' });
+      dispatch(C.logout());
+      expect(actions.map((a) => a.type)).toEqual(['LOGIN_SUCCESS', 'SAVE_TOKEN', 'LOGOUT']);
+      expect(store.getState().authReducers.dataUser).toBeUndefined();
+      expect(store.getState().authReducers.type).toBe('LOGIN_SUCCESS');
+      const signout = () =>
+        server.requests.find((r) => r.url === '/api/signout' && r.header('clientId') === clientId);
+      for (let i = 0; i < 200 && !signout(); i++)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(signout()?.method).toBe('POST');
+      expect(signout()?.header('DEVICE_TOKEN')).toBe('push-1');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(actions).toHaveLength(3);
+    },
+  );
+
+  test('without a signed-in member nothing is sent', () => {
+    const { dispatch, actions } = recordingStore();
+    const before = server.requests.length;
+    dispatch(C.logout());
+    expect(actions.map((a) => a.type)).toEqual(['LOGOUT']);
+    expect(server.requests.length).toBe(before);
+  });
+});
+
 describe('plain creators', () => {
   const tab = { isActiveByDate: true, isActiveByStatus: false };
   const list = [{ pair: 'GBPUSD' }] as never[];

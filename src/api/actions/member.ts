@@ -1,6 +1,7 @@
 import { ActionTypes as A } from '../../store/actionTypes';
 import type { EmailBody, SigninBody, SignupBody } from '../../store/records';
 import { ApiServices } from '../ApiServices';
+import { credentialsOf } from '../credentials';
 import type { ClientCredentials } from '../HttpClient';
 import { requestThunk, type AppThunk } from './request';
 import { endTransferWatch } from './transferWatch';
@@ -45,10 +46,16 @@ export const getUserInfo = (credentials: ClientCredentials) =>
     A.GET_USER_INFO_FAIL,
   );
 
-/** Signs the member out; the watch of the member's transfer status ends with the session. */
-export const logout = (): AppThunk => (dispatch) => {
+/**
+ * Signs out at once ("LOGOUT"); the watch of the member's transfer status ends with the
+ * session, and the server is told, so the session ends there too. Nothing waits for that
+ * request and its outcome changes nothing in the app.
+ */
+export const logout = (): AppThunk => (dispatch, getState) => {
+  const credentials = credentialsOf(getState());
   endTransferWatch();
   dispatch({ type: A.LOGOUT, dataUser: undefined });
+  if (credentials) ApiServices.signout(credentials).catch(() => undefined);
 };
 
 export const memberActions = { signin, signup, reset, resendVerifiy, getUserInfo, logout };

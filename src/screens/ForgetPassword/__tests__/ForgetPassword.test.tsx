@@ -160,8 +160,9 @@ describe('ForgetPassword outcomes', () => {
     }
     expect(shownLink()).toBe(link);
     if (mail) {
+      // The server sends its mails after answering.
+      await waitForAnswer(() => expect(mailsTo(mail.to)).toHaveLength(mailsBefore + 1));
       const mails = mailsTo(mail.to);
-      expect(mails).toHaveLength(mailsBefore + 1);
       expect(mails[mails.length - 1].subject).toMatch(mail.subject);
     }
     expect(screen.getByTestId('forget-email')).toHaveProp('value', email);
@@ -208,7 +209,7 @@ describe('ForgetPassword after an accepted reset', () => {
     fireEvent.changeText(screen.getByTestId('forget-email'), other);
     await pressAndAwaitAnswer('forget-resend-email');
 
-    expect(mailsTo(other)).toHaveLength(before + 1);
+    await waitForAnswer(() => expect(mailsTo(other)).toHaveLength(before + 1));
     expect(screen.getByText('Success')).toBeTruthy();
     expect(shownLink()).toBe('forget-resend-email');
   });
