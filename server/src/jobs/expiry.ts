@@ -1,5 +1,6 @@
 import type { Operations } from '../services/operations';
 import { expirePendingOrders } from '../services/operatorTransfers';
+import { LIMITER_MEMORY_MS, pruneEvents } from '../services/sharedLimiter';
 
 export const EXPIRY_INTERVAL_MS = 60_000;
 
@@ -9,7 +10,7 @@ export interface ExpiryJob {
   stop(): Promise<void>;
 }
 
-/** Expires day-old pending orders once now and then every `intervalMs`. */
+/** Expires day-old pending orders (and forgets old limiter events) now and every `intervalMs`. */
 export function startExpiryJob(
   ops: Operations,
   log: (msg: string, err?: unknown) => void,
@@ -24,6 +25,9 @@ export function startExpiryJob(
       } catch (err) {
         log('expiring pending orders failed', err);
       }
+      await pruneEvents(ops.ctx.db, Date.now() - LIMITER_MEMORY_MS).catch((err: unknown) =>
+        log('forgetting old limiter events failed', err),
+      );
     });
     return running;
   };

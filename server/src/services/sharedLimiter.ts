@@ -61,6 +61,9 @@ export async function clearEvents(db: Executor, keys: string[]): Promise<void> {
   await db.deleteFrom('limiter_events').where('key', 'in', keys).execute();
 }
 
+/** Longer than every limiter's window (the longest is a day). */
+export const LIMITER_MEMORY_MS = 2 * 24 * 60 * 60_000;
+
 /** Housekeeping: events older than every window. */
 export async function pruneEvents(db: Executor, before: number): Promise<void> {
   await db.deleteFrom('limiter_events').where('at', '<=', before).execute();
