@@ -70,7 +70,8 @@ export async function writeServiceWorker() {
     // Expo names chunks and assets after their content; those need no cache-busting query.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: serverPaths.map((path) => new RegExp(`^/${path}(/|$)`)),
+    // Workbox matches the path with its query: `/verify?token=…` must reach the server too.
+    navigateFallbackDenylist: serverPaths.map((path) => new RegExp(`^/${path}([/?]|$)`)),
     runtimeCaching: [],
   });
   for (const warning of warnings) console.warn(warning);
