@@ -13,6 +13,7 @@ const suites: { title: string; module: string }[] = [
   { title: 'Server throughput', module: './server-throughput' },
   { title: 'Sign-in throughput', module: './signin-throughput' },
   { title: 'Realtime fan-out', module: './realtime-fanout' },
+  { title: 'Performance scale', module: './performance-scale' },
 ];
 
 type Runner = () => Promise<Figure[] | void>;

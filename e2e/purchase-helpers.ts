@@ -59,6 +59,7 @@ export async function cardIds(page: Page): Promise<string[]> {
 export interface MemberApi {
   clientId: string;
   get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: object): Promise<T>;
 }
 
 export async function memberApi(server: ServerProcess, member: Member): Promise<MemberApi> {
@@ -96,6 +97,7 @@ export async function memberApi(server: ServerProcess, member: Member): Promise<
   return {
     clientId: user.client_id,
     get: <T>(path: string) => call<T>('GET', path, user.client_id),
+    post: <T>(path: string, body: object) => call<T>('POST', path, user.client_id, body),
   };
 }
 

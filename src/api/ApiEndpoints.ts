@@ -3,7 +3,9 @@ import type {
   OrderBody,
   PackageBody,
   PaypalOrderBody,
+  PerformanceBody,
   RefreshTokenBody,
+  SignalIdBody,
   SigninBody,
   SignupBody,
 } from '../store/records';
@@ -50,6 +52,14 @@ export class ApiEndpoints {
 
   getHistory(credentials: ClientCredentials) {
     return HttpClient.requestGet(this.URI('trade/history'), credentials);
+  }
+
+  getPerformance(body: PerformanceBody, credentials: ClientCredentials) {
+    return HttpClient.requestPost(this.URI('trade/performance'), body, credentials);
+  }
+
+  getTimeline(body: SignalIdBody, credentials: ClientCredentials) {
+    return HttpClient.requestPost(this.URI('trade/timeline'), body, credentials);
   }
 
   refreshToken(body: RefreshTokenBody, credentials: ClientCredentials) {

@@ -7,8 +7,11 @@ import type {
   PackageBody,
   PackageCatalogue,
   PaypalOrderBody,
+  Performance,
+  PerformanceBody,
   RefreshTokenBody,
   Signal,
+  SignalEvent,
   SigninBody,
   SignupBody,
   TokenRefreshResult,
@@ -59,6 +62,10 @@ export const ApiServices = {
     settle<Signal[]>(apiEndpoints.getTrade(credentials), 'data'),
   getHistory: (credentials: ClientCredentials) =>
     settle<HistoryStats>(apiEndpoints.getHistory(credentials), 'data'),
+  getPerformance: (body: PerformanceBody, credentials: ClientCredentials) =>
+    settle<Performance>(apiEndpoints.getPerformance(body, credentials), 'data'),
+  getTimeline: (signalId: number | string, credentials: ClientCredentials) =>
+    settle<SignalEvent[]>(apiEndpoints.getTimeline({ signal_id: signalId }, credentials), 'data'),
   refreshToken: (body: RefreshTokenBody, credentials: ClientCredentials) =>
     settle<TokenRefreshResult>(apiEndpoints.refreshToken(body, credentials), 'data'),
   getPackage: (credentials: ClientCredentials) =>

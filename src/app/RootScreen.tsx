@@ -3,7 +3,9 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 
 import { reloadMembership } from '../api/actions/membership';
+import { ApiServices } from '../api/ApiServices';
 import { memberCredentials } from '../api/credentials';
+import type { ClientCredentials } from '../api/HttpClient';
 import { useActionCreators } from '../api/useActionCreators';
 import { Constants } from '../common';
 import { push, type PushNotification, type Remove } from '../platform/push';
@@ -17,6 +19,7 @@ import {
   inFront,
   isPaymentSuccess,
   NOTIFICATION_CHANNEL,
+  signalIdOf,
   SIGNALS_TOPIC,
   TOKEN_KEY,
 } from './notifications';
@@ -25,6 +28,13 @@ import { PushBanner } from './PushBanner';
 import { RATING_OPTIONS, RatingDialog } from './RatingDialog';
 
 const INVOICE_DELAY_MS = 2000;
+
+/** Opens the detail of the signal a notification is about, as the member's feed has it now. */
+async function openSignal(credentials: ClientCredentials, signalId: string): Promise<void> {
+  const signals = await ApiServices.getTrade(credentials).catch(() => null);
+  const item = signals?.find((signal) => String(signal.id) === signalId);
+  if (item) navigateByRules(refNavigator, Constants.Screen.DetailFeed, { item });
+}
 
 async function step(run: () => Promise<unknown>): Promise<void> {
   // One failing step of the push set-up must not keep the others from running.
@@ -62,6 +72,8 @@ export default function RootScreen() {
       if (member && isPaymentSuccess(notification) && paymentId) {
         getDetailTransaction(memberCredentials(member, deviceToken), paymentId);
         setIsDetail(true);
+      } else if (member && signalIdOf(notification)) {
+        void openSignal(memberCredentials(member, deviceToken), signalIdOf(notification)!);
       }
       void push.removeDeliveredNotification(notification.notificationId);
     },

@@ -19,6 +19,11 @@ export function isPaymentSuccess(notification: PushNotification): boolean {
   return notification.data.type === PAYMENT_SUCCESS;
 }
 
+/** The signal a notification is about (a new one, a close, a level reached), if any. */
+export function signalIdOf(notification: PushNotification): string | undefined {
+  return notification.data.type === 'SIGNAL' ? notification.data.signalId || undefined : undefined;
+}
+
 /** How a notification that arrives while the app is in front is shown in the tray. */
 export function inFront(notification: PushNotification): LocalNotification {
   return {

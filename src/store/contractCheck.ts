@@ -21,6 +21,8 @@ export type RecordsTheAppReads = [
   Holds<Fits<Wire.HistoryStatsRecord, App.HistoryStats>>,
   Holds<Fits<Wire.ChartPointRecord, App.ChartPoint>>,
   Holds<Fits<Wire.PeriodTotalsRecord, App.PeriodTotals>>,
+  Holds<Fits<Wire.SignalEventRecord, App.SignalEvent>>,
+  Holds<Fits<Wire.PerformanceRecord, App.Performance>>,
   Holds<Fits<Wire.PackageCatalogueRecord, App.PackageCatalogue>>,
   Holds<Fits<Wire.PackageRecord, App.Package>>,
   Holds<Fits<Wire.OrderConfirmationRecord, App.OrderConfirmation>>,

@@ -98,6 +98,42 @@ export interface HistoryStats {
   total: { daily: PeriodTotals; weekly: PeriodTotals; monthly: PeriodTotals };
 }
 
+/** One entry of a signal's timeline, `data` of "trade/timeline" is a list of them, oldest first. */
+export interface SignalEvent {
+  id: number | string;
+  /** published, take_profit, stop_loss_moved, stop_loss_hit, closed, cancelled. */
+  kind: string;
+  date: string;
+  level?: string | null;
+  target?: number | string | null;
+  result?: number | string | null;
+}
+
+export interface WinRate {
+  trades: number;
+  wins: number;
+  losses: number;
+  pips: number;
+  win_rate: number;
+}
+
+export interface PairPerformance extends WinRate {
+  pair: string;
+}
+
+export interface EquityPoint {
+  label: string;
+  equity: number;
+}
+
+/** Performance of the signals over a period, `data` of "trade/performance". */
+export interface Performance {
+  equity: EquityPoint[];
+  last7: WinRate;
+  last30: WinRate;
+  pairs: PairPerformance[];
+}
+
 export interface Package {
   id: string | number;
   /** 0 trial (term in days), 1 shown with its list price struck through, else monthly. */
@@ -183,7 +219,9 @@ export type {
   OrderBody,
   PackageBody,
   PaypalOrderBody,
+  PerformanceBody,
   RefreshTokenBody,
+  SignalIdBody,
   SigninBody,
   SignupBody,
 } from '../../contract';

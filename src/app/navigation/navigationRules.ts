@@ -86,7 +86,9 @@ function offerToTabs(
     pushIntoStack = true;
   } else if (TABS.some((tab) => tab.name === name)) {
     chosen = TABS.findIndex((tab) => tab.name === name);
-    pushIntoStack = false;
+    // A tab named with parameters hands them to its stack's screen of that name.
+    pushIntoStack =
+      params !== undefined && (TABS[chosen].stack as readonly string[]).includes(name);
   } else {
     chosen = TABS.findIndex((_, index) => index !== current && canTake(index));
     pushIntoStack = true;

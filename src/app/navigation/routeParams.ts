@@ -22,6 +22,11 @@ export interface PaypalParams {
   amount: string;
 }
 
+export interface FeedParams {
+  /** Opens the feed searched for this pair. */
+  search?: string;
+}
+
 export interface DetailFeedParams {
   /** The signal as it was when its card was pressed. */
   item?: Signal;
@@ -34,7 +39,7 @@ export type RouteParams = {
   ForgetPassword: undefined;
   Home: undefined;
   Information: undefined;
-  Feed: undefined;
+  Feed: FeedParams | undefined;
   DetailFeed: DetailFeedParams;
   Status: undefined;
   Account: undefined;

@@ -6,6 +6,7 @@ import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
 import { DirectionPill, ResultBadge } from '../../components/SignalCard';
 import { isCode } from '../../store/codes';
+import Timeline from './Timeline';
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return true;
@@ -98,6 +99,7 @@ export default function DetailFeed() {
             <Row label="Closed On">{detail?.close_at ?? ''}</Row>
           </View>
         )}
+        {signal?.id === undefined ? null : <Timeline signalId={signal.id} />}
       </ScrollView>
     </View>
   );

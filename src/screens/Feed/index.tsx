@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { tokenRefreshUnanswered } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Constants, NeutralColors } from '../../common';
 import { DefaultHeader, Header, PullToRefreshScrollView } from '../../components';
 import { SignalCard } from '../../components/SignalCard';
@@ -72,6 +72,7 @@ export default function Feed() {
   const { scroller, loading, setLoading, filter, applyFilter, onRefresh, onCheck } =
     useFeedChecks();
   const [search, setSearch] = useState('');
+  const asked = useRouteParams<'Feed'>().search;
 
   // Rows are memoised: opening reaches the current navigation through this.
   const latestNavigation = useRef(navigation);
@@ -92,6 +93,15 @@ export default function Feed() {
       setLoading(true);
     }
   };
+
+  // Opened for one pair (from the statistics): the search it asks for, once per request.
+  const onChangeTextRef = useRef(onChangeText);
+  useEffect(() => {
+    onChangeTextRef.current = onChangeText;
+  });
+  useEffect(() => {
+    if (asked) onChangeTextRef.current(asked);
+  }, [asked]);
 
   const onOpen = useCallback(
     (item: Signal) => latestNavigation.current.navigate(Constants.Screen.DetailFeed, { item }),

@@ -25,7 +25,9 @@ import {
 import { ActionTypes } from '../../store/actionTypes';
 import type { RootState } from '../../store/store';
 import { useStoreChange } from '../../store/useStoreChange';
+import { useAppSelector } from '../../store/hooks';
 import { LineChart } from './LazyLineChart';
+import PerformancePanel from './PerformancePanel';
 import {
   chartGrey,
   chartWidth,
@@ -78,6 +80,10 @@ export default function Status() {
   );
   const [failure, setFailure] = useState<string | null>(null);
   const scroller = useRef<PullToRefreshHandle>(null);
+  // The figures below the totals are asked for again with every history or feed answer
+  // (a signal's notification reloads the feed).
+  const dataHistory = useAppSelector((state) => state.tradeReducers.dataHistory);
+  const dataTrade = useAppSelector((state) => state.tradeReducers.dataTrade);
 
   const requestHistory = useCallback(() => {
     // After a sign-out there is no member left to ask for.
@@ -219,6 +225,7 @@ export default function Status() {
             </View>
           ))}
         </View>
+        <PerformancePanel refreshKeys={[dataHistory, dataTrade]} />
       </PullToRefreshScrollView>
     </View>
   );

@@ -1,4 +1,12 @@
-import { act, configure, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -60,7 +68,8 @@ async function answered(store: AppStore) {
   );
 }
 
-const chart = () => screen.UNSAFE_getByType(LineChart).props;
+// The period chart (the equity curve below it is a chart too).
+const chart = () => within(screen.getByTestId('stats-chart')).UNSAFE_getByType(LineChart).props;
 const areaWidth = () => screen.getByTestId('stats-chart-area').props.contentContainerStyle.width;
 const totals = () =>
   ['pips', 'trade', 'profit', 'loss', 'average'].map(

@@ -1,0 +1,151 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ApiServices } from '../../api/ApiServices';
+import { useCredentials } from '../../api/credentials';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { Colors, Constants } from '../../common';
+import { Tab } from '../../components';
+import type { Performance, WinRate } from '../../store/records';
+import { LineChart } from './LazyLineChart';
+import { curveLabels, type PairOrder, signedPips, sortPairs } from './performanceLogic';
+import { chartGrey, lineColor } from './statsLogic';
+
+function Figures({ title, figures, testID }: { title: string; figures: WinRate; testID: string }) {
+  return (
+    <View style={styles.figures} testID={testID}>
+      <Text style={styles.caption}>{title}</Text>
+      <Text style={styles.big} testID={`${testID}-win-rate`}>
+        {figures.win_rate}%
+      </Text>
+      <Text style={styles.text} testID={`${testID}-pips`}>
+        {signedPips(figures.pips)} pips · {figures.trades} trades
+      </Text>
+    </View>
+  );
+}
+
+/** The last 30 days: equity curve, 7- and 30-day win rates and a sortable row per pair. */
+export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown[] }) {
+  const [historyKey, feedKey] = refreshKeys;
+  const credentials = useCredentials();
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const [performance, setPerformance] = useState<Performance | null>(null);
+  const [order, setOrder] = useState<PairOrder>('pips');
+
+  useEffect(() => {
+    let current = true;
+    ApiServices.getPerformance({ days: 30, by: 'day' }, credentials).then(
+      (answer) => {
+        if (current && answer && Array.isArray(answer.equity)) setPerformance(answer);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [credentials, historyKey, feedKey]);
+
+  if (!performance) return null;
+  const values = performance.equity.map((p) => p.equity);
+  return (
+    <View style={styles.panel} testID="stats-performance">
+      <Text style={styles.heading}>Equity, last 30 days (pips)</Text>
+      <View testID="stats-equity">
+        <LineChart
+          data={{
+            labels: curveLabels(performance),
+            datasets: [
+              { data: values.length > 0 ? values : [0], color: lineColor, strokeWidth: 2 },
+            ],
+          }}
+          width={width - 20}
+          height={180}
+          withDots={false}
+          chartConfig={{
+            backgroundGradientFrom: '#fff',
+            backgroundGradientTo: '#fff',
+            decimalPlaces: 0,
+            color: chartGrey,
+            labelColor: chartGrey,
+          }}
+        />
+      </View>
+      <View style={styles.windows}>
+        <Figures title="Last 7 days" figures={performance.last7} testID="stats-last7" />
+        <Figures title="Last 30 days" figures={performance.last30} testID="stats-last30" />
+      </View>
+      <View style={styles.switches}>
+        <Tab
+          title="By Pips"
+          isActive={order === 'pips'}
+          onPress={() => setOrder('pips')}
+          testID="stats-sort-pips"
+        />
+        <Tab
+          title="By Win Rate"
+          isActive={order === 'win_rate'}
+          onPress={() => setOrder('win_rate')}
+          testID="stats-sort-win-rate"
+        />
+      </View>
+      <View style={[styles.row, styles.head]}>
+        <Text style={[styles.caption, styles.pair]}>Pair</Text>
+        <Text style={[styles.caption, styles.cell]}>Trades</Text>
+        <Text style={[styles.caption, styles.cell]}>W / L</Text>
+        <Text style={[styles.caption, styles.cell]}>Pips</Text>
+        <Text style={[styles.caption, styles.cell]}>Win rate</Text>
+      </View>
+      {sortPairs(performance.pairs, order).map((p) => (
+        <Pressable
+          key={p.pair}
+          style={styles.row}
+          onPress={() => navigation.navigate(Constants.Screen.Feed, { search: p.pair })}
+          accessibilityRole="button"
+          testID={`stats-pair-${p.pair}`}
+        >
+          <Text style={[styles.text, styles.pair]}>{p.pair}</Text>
+          <Text style={[styles.text, styles.cell]}>{p.trades}</Text>
+          <Text style={[styles.text, styles.cell]}>
+            {p.wins} / {p.losses}
+          </Text>
+          <Text
+            style={[styles.text, styles.cell, { color: p.pips < 0 ? Colors.Red : Colors.Green }]}
+          >
+            {signedPips(p.pips)}
+          </Text>
+          <Text style={[styles.text, styles.cell]}>{p.win_rate}%</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const LINE = '#e0e0e0';
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#fff', paddingHorizontal: 10, paddingVertical: 10 },
+  heading: {
+    fontFamily: Constants.FontFamilyBold,
+    fontSize: 14,
+    color: Colors.Black,
+    marginBottom: 6,
+  },
+  windows: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
+  figures: { alignItems: 'center' },
+  switches: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: LINE,
+  },
+  head: { borderTopWidth: 0 },
+  pair: { flex: 1.4 },
+  cell: { flex: 1, textAlign: 'right' },
+  caption: { fontFamily: Constants.FontFamilyReguler, fontSize: 12, color: Colors.Gray },
+  big: { fontFamily: Constants.FontFamilyBold, fontSize: 22, color: Colors.Black },
+  text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+});
