@@ -9,13 +9,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { HEADERS, type Envelope, type SigninBody, type UserRecord } from '../contract/index';
 import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/core/settings';
-import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
 import { type Figure, isMainModule, median, printFigures } from './report';
-import { loadUrl } from './server-throughput';
+import { demoMemberHeaders, loadUrl, storeDemoSignals } from './server-throughput';
 
 const FEED_SIGNALS = 500;
 const PERFORMANCE_SIGNALS = 50_000;
@@ -40,37 +38,16 @@ async function stand(signals: number, databaseUrl: string | undefined): Promise<
   });
   const server = await buildServer(settings, { logger: false });
   const { db } = server.ctx;
-  await db.deleteFrom('signals').execute();
-  const rows = demoSignals(Date.now(), signals);
-  for (let i = 0; i < rows.length; i += 1000)
-    await db
-      .insertInto('signals')
-      .values(rows.slice(i, i + 1000))
-      .execute();
+  await storeDemoSignals(db, signals);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/api/`;
-  const signin = await fetch(`${url}signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [HEADERS.apiKey]: settings.apiKey },
-    body: JSON.stringify({
-      email: DEMO_MEMBER.email,
-      password: DEMO_MEMBER.password,
-      _token: null,
-    } satisfies SigninBody),
-  });
-  const clientId = ((await signin.json()) as Envelope<UserRecord>).data.client_id;
+  const headers = await demoMemberHeaders(url, settings.apiKey);
   const firstId = (await db.selectFrom('signals').select('id').executeTakeFirstOrThrow()).id;
   return {
     url,
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      [HEADERS.apiKey]: settings.apiKey,
-      [HEADERS.clientId]: clientId,
-      [HEADERS.deviceToken]: 'null',
-    },
+    headers,
     touch: async () => {
       await db.updateTable('signals').set({ img_analyst: '' }).where('id', '=', firstId).execute();
     },

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import Fastify from 'fastify';
+import type { Kysely } from 'kysely';
 
 import {
   HEADERS,
@@ -22,6 +23,7 @@ import {
 import { buildServer } from '../server/src/app';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
 import { loadSettings } from '../server/src/core/settings';
+import type { Database } from '../server/src/db/schema';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
 import { type Figure, isMainModule, printFigures } from './report';
 
@@ -157,6 +159,43 @@ export async function loadUrl(
   };
 }
 
+/** Replaces the stored signals by `count` demo ones. */
+export async function storeDemoSignals(db: Kysely<Database>, count: number): Promise<void> {
+  await db.deleteFrom('signals').execute();
+  const rows = demoSignals(Date.now(), count);
+  for (let i = 0; i < rows.length; i += 1000)
+    await db
+      .insertInto('signals')
+      .values(rows.slice(i, i + 1000))
+      .execute();
+}
+
+/** Signs the demo VIP member in at `base` (the `/api/` address); the headers of its requests. */
+export async function demoMemberHeaders(
+  base: string,
+  apiKey: string,
+): Promise<Record<string, string>> {
+  const signin = await fetch(`${base}signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [HEADERS.apiKey]: apiKey },
+    body: JSON.stringify({
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+      _token: null,
+    } satisfies SigninBody),
+  });
+  const clientId = ((await signin.json()) as Envelope<UserRecord>).data.client_id;
+  return {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    [HEADERS.apiKey]: apiKey,
+    [HEADERS.appName]: 'com.tarvelo',
+    [HEADERS.version]: '1.0.0',
+    [HEADERS.clientId]: clientId,
+    [HEADERS.deviceToken]: 'null',
+  };
+}
+
 interface ThroughputOptions {
   signals?: number;
   connections?: number;
@@ -196,38 +235,13 @@ async function measureThroughput(
   const server = await buildServer(settings, { logger: false });
   const bare = Fastify({ logger: false });
   try {
-    const { db } = server.ctx;
-    await db.deleteFrom('signals').execute();
-    const rows = demoSignals(Date.now(), signals);
-    for (let i = 0; i < rows.length; i += 100)
-      await db
-        .insertInto('signals')
-        .values(rows.slice(i, i + 100))
-        .execute();
+    await storeDemoSignals(server.ctx.db, signals);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const base = `http://127.0.0.1:${port}/api/`;
 
-    const signin = await fetch(`${base}signin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', [HEADERS.apiKey]: settings.apiKey },
-      body: JSON.stringify({
-        email: DEMO_MEMBER.email,
-        password: DEMO_MEMBER.password,
-        _token: null,
-      } satisfies SigninBody),
-    });
-    const clientId = ((await signin.json()) as Envelope<UserRecord>).data.client_id;
-    const headers = {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      [HEADERS.apiKey]: settings.apiKey,
-      [HEADERS.appName]: 'com.tarvelo',
-      [HEADERS.version]: '1.0.0',
-      [HEADERS.clientId]: clientId,
-      [HEADERS.deviceToken]: 'null',
-    };
+    const headers = await demoMemberHeaders(base, settings.apiKey);
     const first = await fetch(`${base}trade`, { headers });
     const bytes = Buffer.from(await first.arrayBuffer());
     const listed = (JSON.parse(bytes.toString('utf8')) as Envelope<SignalRecord[]>).data.length;
