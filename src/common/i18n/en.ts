@@ -58,6 +58,22 @@ export const en = {
     noAccount: "Don't have an account?",
     signUpNow: 'Sign Up Now!',
   },
+  performance: {
+    equity: 'Equity, last 30 days (pips)',
+    last7: 'Last 7 days',
+    last30: 'Last 30 days',
+    pipsTrades: '{{pips}} pips · {{trades}} trades',
+    byPips: 'By Pips',
+    byWinRate: 'By Win Rate',
+    pair: 'Pair',
+    trades: 'Trades',
+    winsLosses: 'W / L',
+    pips: 'Pips',
+    winRate: 'Win rate',
+  },
+  timeline: {
+    title: 'Timeline',
+  },
   feed: {
     title: 'Signals Forex',
     byDate: 'By Date',

@@ -59,6 +59,22 @@ export const id: Catalogue = {
     noAccount: 'Belum punya akun?',
     signUpNow: 'Daftar Sekarang!',
   },
+  performance: {
+    equity: 'Ekuitas, 30 hari terakhir (pips)',
+    last7: '7 hari terakhir',
+    last30: '30 hari terakhir',
+    pipsTrades: '{{pips}} pips · {{trades}} transaksi',
+    byPips: 'Menurut Pips',
+    byWinRate: 'Menurut Rasio Menang',
+    pair: 'Pasangan',
+    trades: 'Transaksi',
+    winsLosses: 'M / K',
+    pips: 'Pips',
+    winRate: 'Rasio menang',
+  },
+  timeline: {
+    title: 'Riwayat',
+  },
   feed: {
     title: 'Sinyal Forex',
     byDate: 'Menurut Tanggal',

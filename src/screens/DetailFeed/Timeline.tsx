@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiServices } from '../../api/ApiServices';
 import { useCredentials } from '../../api/credentials';
 import { Colors, Constants } from '../../common';
+import { useTranslation } from '../../common/i18n';
 import type { SignalEvent } from '../../store/records';
 
 const pips = (result: SignalEvent['result']) => {
@@ -33,6 +34,7 @@ export function eventText(event: SignalEvent): string {
 
 /** The signal's events as the server recorded them, oldest first (so the newest is last). */
 export default function Timeline({ signalId }: { signalId: number | string }) {
+  const { t } = useTranslation();
   const credentials = useCredentials();
   const [events, setEvents] = useState<SignalEvent[] | null>(null);
 
@@ -54,7 +56,7 @@ export default function Timeline({ signalId }: { signalId: number | string }) {
   if (!events || events.length === 0) return null;
   return (
     <View style={styles.section} testID="detail-timeline">
-      <Text style={[styles.text, styles.title]}>Timeline</Text>
+      <Text style={[styles.text, styles.title]}>{t('timeline.title')}</Text>
       {events.map((event) => (
         <View key={event.id} style={styles.row} testID={`timeline-${event.kind}`}>
           <Text style={styles.text}>{eventText(event)}</Text>

@@ -5,6 +5,7 @@ import { ApiServices } from '../../api/ApiServices';
 import { useCredentials } from '../../api/credentials';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
+import { useTranslation } from '../../common/i18n';
 import { Tab } from '../../components';
 import type { Performance, WinRate } from '../../store/records';
 import { LineChart } from './LazyLineChart';
@@ -12,6 +13,7 @@ import { curveLabels, type PairOrder, signedPips, sortPairs } from './performanc
 import { chartGrey, lineColor } from './statsLogic';
 
 function Figures({ title, figures, testID }: { title: string; figures: WinRate; testID: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.figures} testID={testID}>
       <Text style={styles.caption}>{title}</Text>
@@ -19,7 +21,7 @@ function Figures({ title, figures, testID }: { title: string; figures: WinRate; 
         {figures.win_rate}%
       </Text>
       <Text style={styles.text} testID={`${testID}-pips`}>
-        {signedPips(figures.pips)} pips · {figures.trades} trades
+        {t('performance.pipsTrades', { pips: signedPips(figures.pips), trades: figures.trades })}
       </Text>
     </View>
   );
@@ -28,6 +30,7 @@ function Figures({ title, figures, testID }: { title: string; figures: WinRate; 
 /** The last 30 days: equity curve, 7- and 30-day win rates and a sortable row per pair. */
 export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown[] }) {
   const [historyKey, feedKey] = refreshKeys;
+  const { t } = useTranslation();
   const credentials = useCredentials();
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
@@ -51,7 +54,7 @@ export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown
   const values = performance.equity.map((p) => p.equity);
   return (
     <View style={styles.panel} testID="stats-performance">
-      <Text style={styles.heading}>Equity, last 30 days (pips)</Text>
+      <Text style={styles.heading}>{t('performance.equity')}</Text>
       <View testID="stats-equity">
         <LineChart
           data={{
@@ -73,29 +76,33 @@ export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown
         />
       </View>
       <View style={styles.windows}>
-        <Figures title="Last 7 days" figures={performance.last7} testID="stats-last7" />
-        <Figures title="Last 30 days" figures={performance.last30} testID="stats-last30" />
+        <Figures title={t('performance.last7')} figures={performance.last7} testID="stats-last7" />
+        <Figures
+          title={t('performance.last30')}
+          figures={performance.last30}
+          testID="stats-last30"
+        />
       </View>
       <View style={styles.switches}>
         <Tab
-          title="By Pips"
+          title={t('performance.byPips')}
           isActive={order === 'pips'}
           onPress={() => setOrder('pips')}
           testID="stats-sort-pips"
         />
         <Tab
-          title="By Win Rate"
+          title={t('performance.byWinRate')}
           isActive={order === 'win_rate'}
           onPress={() => setOrder('win_rate')}
           testID="stats-sort-win-rate"
         />
       </View>
       <View style={[styles.row, styles.head]}>
-        <Text style={[styles.caption, styles.pair]}>Pair</Text>
-        <Text style={[styles.caption, styles.cell]}>Trades</Text>
-        <Text style={[styles.caption, styles.cell]}>W / L</Text>
-        <Text style={[styles.caption, styles.cell]}>Pips</Text>
-        <Text style={[styles.caption, styles.cell]}>Win rate</Text>
+        <Text style={[styles.caption, styles.pair]}>{t('performance.pair')}</Text>
+        <Text style={[styles.caption, styles.cell]}>{t('performance.trades')}</Text>
+        <Text style={[styles.caption, styles.cell]}>{t('performance.winsLosses')}</Text>
+        <Text style={[styles.caption, styles.cell]}>{t('performance.pips')}</Text>
+        <Text style={[styles.caption, styles.cell]}>{t('performance.winRate')}</Text>
       </View>
       {sortPairs(performance.pairs, order).map((p) => (
         <Pressable
