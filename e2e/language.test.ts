@@ -83,6 +83,12 @@ describe('the app in Indonesian (a browser set to id-ID)', () => {
         assert.equal(await page.getByTestId('feed-search').getAttribute('placeholder'), 'Cari');
         await narrowShot(page, 'feed');
 
+        await openTab(page, 'Stats', page.getByTestId('stats-total-pips'));
+        for (const text of ['Statistik', 'Harian', 'Mingguan', 'Bulanan', 'Akurasi']) {
+          await page.getByTestId('stats').getByText(text, { exact: true }).first().waitFor();
+        }
+        await narrowShot(page, 'stats');
+
         await openTab(page, 'Account', page.getByTestId('account-offer'));
         await page.getByText('GABUNG JADI MEMBER VIP').waitFor();
         await narrowShot(page, 'account');

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
 import { useSafeInsets } from '../components';
 import { inAppBanners, type PushNotification } from '../platform/push';
@@ -15,6 +16,7 @@ const SWIPE_DISTANCE = 30;
  * the header, so it goes by itself after a few seconds, or at once on a tap or a swipe.
  */
 export function PushBanner() {
+  const { t } = useTranslation();
   const [banner, setBanner] = useState<PushNotification | null>(null);
   const insets = useSafeInsets();
   useEffect(() => inAppBanners.subscribe(setBanner), []);
@@ -54,7 +56,7 @@ export function PushBanner() {
         <Pressable
           onPress={() => inAppBanners.dismiss(banner.notificationId)}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t('common.dismiss')}
           style={styles.dismiss}
         >
           <Text style={styles.dismissText}>×</Text>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
 import { ModalDialog } from '../components';
 import type { RatingOptions } from '../platform/rating';
@@ -14,9 +15,6 @@ export const RATING_OPTIONS: RatingOptions = {
   preferInApp: false,
   openStoreUrlIfInAppFails: true,
 };
-
-const RATING_TEXT =
-  "If you like enjoy using this app, would you mind taking a moment to rate it? It won't take more than a minute. Thank you for your support!";
 
 // The window width when the app started.
 const BOX_WIDTH = Constants.ScreenSize.width / 1.5;
@@ -45,6 +43,7 @@ export function RatingDialog({
   onRateNow,
   onTouchOutside,
 }: RatingDialogProps) {
+  const { t } = useTranslation();
   return (
     <ModalDialog
       visible={visible}
@@ -54,13 +53,13 @@ export function RatingDialog({
       style={styles.box}
       testID="rating-dialog"
     >
-      <Text style={styles.title}>Rate this app</Text>
-      <Text style={styles.text}>{RATING_TEXT}</Text>
+      <Text style={styles.title}>{t('rating.title')}</Text>
+      <Text style={styles.text}>{t('rating.text')}</Text>
       <View style={styles.row}>
-        <Choice text="Later" onPress={onLater} />
+        <Choice text={t('rating.later')} onPress={onLater} />
         <View style={styles.right}>
-          <Choice text="No, Thanks" onPress={onNoThanks} style={styles.noThanks} />
-          <Choice text="Rate Now" onPress={onRateNow} />
+          <Choice text={t('rating.noThanks')} onPress={onNoThanks} style={styles.noThanks} />
+          <Choice text={t('rating.rateNow')} onPress={onRateNow} />
         </View>
       </View>
     </ModalDialog>

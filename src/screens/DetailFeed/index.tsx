@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../common/i18n';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
@@ -37,6 +38,7 @@ function Row({
 
 /** One signal in full, as it was when its card was pressed. */
 export default function DetailFeed() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { item } = useRouteParams<'DetailFeed'>();
   const signal = item;
@@ -54,7 +56,7 @@ export default function DetailFeed() {
       />
       <ScrollView showsVerticalScrollIndicator={false}>
         <View style={styles.section}>
-          <Row label="Status" divider="#d0d0d0">
+          <Row label={t('common.status')} divider="#d0d0d0">
             <ResultBadge
               status={signal?.status}
               type={signal?.type}
@@ -62,7 +64,7 @@ export default function DetailFeed() {
               testID="detail-status"
             />
           </Row>
-          <Row label="Sent On">{signal?.date ?? ''}</Row>
+          <Row label={t('detail.sentOn')}>{signal?.date ?? ''}</Row>
         </View>
         <View style={[styles.section, styles.spaced]}>
           <Row
@@ -73,7 +75,7 @@ export default function DetailFeed() {
               {signal?.entry ?? ''}
             </Text>
           </Row>
-          <Row label="Stop Loss">
+          <Row label={t('signal.stopLoss')}>
             <Text style={[styles.text, { color: Colors.Red }]} testID="detail-stop-loss">
               {signal?.stop_loss ?? ''}
             </Text>
@@ -81,7 +83,7 @@ export default function DetailFeed() {
         </View>
         <View style={[styles.section, styles.spaced, styles.levels]} testID="detail-take-profit">
           {levels.map((level, index) => (
-            <Row key={index} label={`Take Profit ${index + 1}`}>
+            <Row key={index} label={`${t('signal.takeProfit')} ${index + 1}`}>
               <Text style={[styles.text, { color: Colors.Green }]}>{level}</Text>
             </Row>
           ))}
@@ -90,13 +92,13 @@ export default function DetailFeed() {
           isEmpty(detail?.img_analyst) ? null : (
             <View style={[styles.section, styles.spaced, styles.pageColour]}>
               <Row>
-                <Text style={[styles.text, { color: Colors.Gray }]}>Live Chart</Text>
+                <Text style={[styles.text, { color: Colors.Gray }]}>{t('detail.liveChart')}</Text>
               </Row>
             </View>
           )
         ) : (
           <View style={[styles.section, styles.spaced]}>
-            <Row label="Closed On">{detail?.close_at ?? ''}</Row>
+            <Row label={t('detail.closedOn')}>{detail?.close_at ?? ''}</Row>
           </View>
         )}
         {signal?.id === undefined ? null : <Timeline signalId={signal.id} />}

@@ -1,6 +1,7 @@
 import React, { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../common/i18n';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
@@ -16,6 +17,7 @@ export function invoiceStatusColour(status: Code | undefined): string {
 }
 
 export default function DetailTransaction() {
+  const { t } = useTranslation();
   const detail = useAppSelector((state) => state.transactionReducers.dataDetailTransaction);
   const navigation = useAppNavigation();
 
@@ -29,30 +31,30 @@ export default function DetailTransaction() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Header title="Invoice" left onPress={() => toHistory()} testID="invoice" />
+        <Header title={t('invoice.title')} left onPress={() => toHistory()} testID="invoice" />
         <View style={styles.card}>
           <View style={styles.title}>
             <Text style={styles.ket}>{detail?.ket}</Text>
             <Text style={styles.text}>{rupiah(detail?.price)}</Text>
           </View>
-          <Text style={styles.section}>INFORMATION </Text>
-          <Field label="Transaction Number" value={detail?.trans_id} />
-          <Field label="Transaction Date" value={detail?.date} />
+          <Text style={styles.section}>{`${t('invoice.information')} `}</Text>
+          <Field label={t('invoice.number')} value={detail?.trans_id} />
+          <Field label={t('invoice.date')} value={detail?.date} />
           <Field
-            label="Status"
+            label={t('common.status')}
             value={detail?.label}
             colour={invoiceStatusColour(detail?.status)}
             testID="invoice-status"
           />
-          <Text style={styles.section}>PAYMENT DETAIL</Text>
+          <Text style={styles.section}>{t('invoice.paymentDetail')}</Text>
           <View style={styles.payRow}>
-            <Text style={styles.text}>Price</Text>
+            <Text style={styles.text}>{t('common.price')}</Text>
             <Text style={styles.text} testID="invoice-price">
               {rupiah(detail?.price)}
             </Text>
           </View>
           <View style={[styles.payRow, styles.totalRow]}>
-            <Text style={styles.total}>Total Payment</Text>
+            <Text style={styles.total}>{t('invoice.total')}</Text>
             <Text style={styles.total} testID="invoice-total">
               {rupiah(detail?.amount_transfer)}
             </Text>

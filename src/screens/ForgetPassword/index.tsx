@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from '../../common/i18n';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
@@ -24,6 +25,7 @@ export const REQUEST_DELAY_MS = 1000;
 
 export default function ForgetPassword() {
   const emailTexts = useEmailFieldTexts();
+  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const submitButton = useRef<View | null>(null);
   const [isErrorEmail, setIsErrorEmail] = useState(false);
@@ -99,16 +101,14 @@ export default function ForgetPassword() {
   return (
     <View style={styles.screen}>
       <Header
-        title="Forget Password"
+        title={t('forget.title')}
         left
         onPress={() => navigation.goBack()}
         testID="forget-header"
       />
       <KeyboardFormScroll contentContainerStyle={styles.content} buttonRef={submitButton}>
         <Image source={Icons.LockOpen} style={styles.picture} accessibilityIgnoresInvertColors />
-        <Text style={styles.text}>
-          Please enter your registered email to send instructions reset your password to you.
-        </Text>
+        <Text style={styles.text}>{t('forget.intro')}</Text>
         {isErrorEmail ? <ErrorBox message={message} testID="forget-error" /> : null}
         <Form
           {...emailFieldProps}
@@ -125,31 +125,31 @@ export default function ForgetPassword() {
           style={styles.button}
           onPress={onReset}
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('forget.send')}
           testID="forget-submit"
         >
-          <Text style={styles.buttonText}>Send</Text>
+          <Text style={styles.buttonText}>{t('forget.send')}</Text>
         </TouchableOpacity>
         {showResend ? (
           showResendReset ? (
             <Pressable
               onPress={onReset}
               accessibilityRole="link"
-              accessibilityLabel="Resend Email"
+              accessibilityLabel={t('forget.resendEmail')}
               testID="forget-resend-email"
               style={styles.linkArea}
             >
-              <Text style={styles.link}>Resend Email</Text>
+              <Text style={styles.link}>{t('forget.resendEmail')}</Text>
             </Pressable>
           ) : (
             <Pressable
               onPress={onResendVerification}
               accessibilityRole="link"
-              accessibilityLabel="Resend Email Verification"
+              accessibilityLabel={t('forget.resendVerification')}
               testID="forget-resend-verification"
               style={styles.linkArea}
             >
-              <Text style={styles.link}>Resend Email Verification</Text>
+              <Text style={styles.link}>{t('forget.resendVerification')}</Text>
             </Pressable>
           )
         ) : null}
@@ -157,7 +157,7 @@ export default function ForgetPassword() {
       <LoadingOverlay visible={showLoading} testID="forget-loading" />
       <SuccessDialog
         visible={showLoadingSuccess}
-        title="Success"
+        title={t('common.success')}
         message={successMessage}
         onClose={() => {
           setShowLoading(false);

@@ -1,6 +1,7 @@
 import React, { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { shownMessage, useTranslation } from '../../common/i18n';
 import { appSettings } from '../../api/config';
 import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
@@ -15,14 +16,7 @@ import type { PaypalOrderBody } from '../../store/records';
 import { useStoreChange } from '../../store/useStoreChange';
 import { forgetCapture, keepCapture, keptCapture } from './keptCapture';
 import { loadWebView } from './loadWebView';
-import {
-  ALREADY_RECORDED,
-  BACK_MESSAGE,
-  detailMessage,
-  NOT_VERIFIED,
-  settledAnswer,
-  parseReport,
-} from './messages';
+import { BACK_MESSAGE, detailMessage, settledAnswer, parseReport } from './messages';
 import { RecordingNotice, type Notice } from './RecordingNotice';
 
 // The web view loads only when this screen opens.
@@ -32,6 +26,7 @@ const WebView = lazy(loadWebView);
 export const RECORDING_BACK_WAIT_MS = 10_000;
 
 export default function Paypal() {
+  const { t } = useTranslation();
   const { package_info, amount } = useRouteParams<'Paypal'>();
   const credentials = useCredentials();
   const { createOrderPaypal } = useActionCreators();
@@ -70,8 +65,8 @@ export default function Paypal() {
     title,
     text,
     buttons: [
-      { text: 'Later', onPress: () => setNotice(null), testID: 'paypal-later' },
-      { text: 'Try again', onPress: () => record(order), testID: 'paypal-retry' },
+      { text: t('paypal.later'), onPress: () => setNotice(null), testID: 'paypal-later' },
+      { text: t('common.tryAgain'), onPress: () => record(order), testID: 'paypal-retry' },
     ],
     onBack: () => setNotice(null),
   });
@@ -84,7 +79,7 @@ export default function Paypal() {
     return {
       title,
       text,
-      buttons: [{ text: 'OK', onPress: close, testID: 'paypal-ok' }],
+      buttons: [{ text: t('paypal.ok'), onPress: close, testID: 'paypal-ok' }],
       onBack: close,
     };
   };
@@ -92,13 +87,7 @@ export default function Paypal() {
   // A payment captured earlier whose order was never recorded (the app closed, the line broke).
   const offerKept = useEffectEvent((order: PaypalOrderBody) => {
     if (isCreate.current) return;
-    setNotice(
-      retryNotice(
-        'Payment not recorded yet',
-        'A PayPal payment you made has not been recorded yet. Try again to record it now.',
-        order,
-      ),
-    );
+    setNotice(retryNotice(t('paypal.notRecordedTitle'), t('paypal.keptText'), order));
   });
   useEffect(() => {
     let active = true;
@@ -115,12 +104,12 @@ export default function Paypal() {
     if (!isCreate.current) return;
     setShowLoading(false);
     setNotice({
-      title: 'Still recording your order',
-      text: 'Recording your order takes longer than usual. Your payment is kept on this device and can be sent again later.',
+      title: t('paypal.slowTitle'),
+      text: t('paypal.slowText'),
       buttons: [
-        { text: 'Leave', onPress: () => navigation.goBack(), testID: 'paypal-leave' },
+        { text: t('paypal.leave'), onPress: () => navigation.goBack(), testID: 'paypal-leave' },
         {
-          text: 'Keep waiting',
+          text: t('paypal.keepWaiting'),
           onPress: () => {
             setNotice(null);
             if (isCreate.current) setShowLoading(true);
@@ -157,22 +146,22 @@ export default function Paypal() {
     const settled = settledAnswer(message);
     if (settled === 'alreadyRecorded') {
       await write(forgetCapture);
-      setNotice(settledNotice('Payment recorded', `${ALREADY_RECORDED}.`, true));
+      setNotice(settledNotice(t('paypal.recordedTitle'), t('paypal.recordedText'), true));
       return;
     }
     if (settled === 'notVerified') {
       await write(forgetCapture);
-      setNotice(
-        settledNotice('Payment not verified', `${NOT_VERIFIED}. Please contact support.`, false),
-      );
+      setNotice(settledNotice(t('paypal.notVerifiedTitle'), t('paypal.notVerifiedText'), false));
       return;
     }
     const order = recording.current;
     if (!order) return;
     setNotice(
       retryNotice(
-        'Payment not recorded yet',
-        `Your PayPal payment went through, but the order could not be recorded${message ? ` (${message})` : ''}. The payment is kept on this device: try again now or later.`,
+        t('paypal.notRecordedTitle'),
+        message
+          ? t('paypal.notRecordedBecause', { message: shownMessage(message) })
+          : t('paypal.notRecordedText'),
         order,
       ),
     );

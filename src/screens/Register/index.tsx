@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from '../../common/i18n';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
@@ -22,6 +23,7 @@ import { sameFields, useStoreChange } from '../../store/useStoreChange';
 
 export default function Register() {
   const emailTexts = useEmailFieldTexts();
+  const { t } = useTranslation();
   const [firstname, setFirstname] = useState('');
   const [lastname, setLastname] = useState('');
   const [email, setEmail] = useState('');
@@ -85,12 +87,17 @@ export default function Register() {
 
   return (
     <View style={styles.screen}>
-      <Header title="Sign Up" left onPress={() => navigation.goBack()} testID="register-header" />
+      <Header
+        title={t('register.title')}
+        left
+        onPress={() => navigation.goBack()}
+        testID="register-header"
+      />
       <KeyboardFormScroll contentContainerStyle={styles.content} buttonRef={submitButton}>
         {isErrorPassword ? <ErrorBox message={message} testID="register-error" /> : null}
         <Form
-          title="First Name"
-          placeholder="Enter First Name"
+          title={t('register.firstName')}
+          placeholder={t('register.firstNamePlaceholder')}
           icon="user"
           value={firstname}
           onChangeText={setFirstname}
@@ -98,11 +105,11 @@ export default function Register() {
           submitBehavior="submit"
           onSubmitEditing={() => lastnameInput.current?.focus()}
           testID="register-first-name"
-          accessibilityLabel="First Name"
+          accessibilityLabel={t('register.firstName')}
         />
         <Form
-          title="Last Name"
-          placeholder="Enter Last Name"
+          title={t('register.lastName')}
+          placeholder={t('register.lastNamePlaceholder')}
           icon="user"
           value={lastname}
           onChangeText={setLastname}
@@ -113,7 +120,7 @@ export default function Register() {
             lastnameInput.current = input;
           }}
           testID="register-last-name"
-          accessibilityLabel="Last Name"
+          accessibilityLabel={t('register.lastName')}
         />
         <Form
           {...emailFieldProps}
@@ -129,8 +136,8 @@ export default function Register() {
           testID="register-email"
         />
         <Form
-          title="Password"
-          placeholder="Enter Password"
+          title={t('fields.password')}
+          placeholder={t('fields.passwordPlaceholder')}
           {...passwordFieldProps}
           value={password}
           onChangeText={(text: string) => {
@@ -147,11 +154,11 @@ export default function Register() {
             passwordInput.current = input;
           }}
           testID="register-password"
-          accessibilityLabel="Password"
+          accessibilityLabel={t('fields.password')}
         />
         <Form
-          title="Confrim Password"
-          placeholder="Enter Confirm Password"
+          title={t('register.confirmPassword')}
+          placeholder={t('register.confirmPasswordPlaceholder')}
           {...passwordFieldProps}
           value={passwordConf}
           onChangeText={setPasswordConf}
@@ -162,23 +169,23 @@ export default function Register() {
             passwordConfInput.current = input;
           }}
           testID="register-confirm-password"
-          accessibilityLabel="Confrim Password"
+          accessibilityLabel={t('register.confirmPassword')}
         />
         <TouchableOpacity
           ref={submitButton}
           style={styles.button}
           onPress={onSignUp}
           accessibilityRole="button"
-          accessibilityLabel="Sign Up"
+          accessibilityLabel={t('register.signUp')}
           testID="register-submit"
         >
-          <Text style={styles.buttonText}>Sign Up</Text>
+          <Text style={styles.buttonText}>{t('register.signUp')}</Text>
         </TouchableOpacity>
       </KeyboardFormScroll>
       <LoadingOverlay visible={showLoading} testID="register-loading" />
       <SuccessDialog
         visible={showLoadingSuccess}
-        title="Registration Success"
+        title={t('register.success')}
         message={successMessage}
         onClose={onClose}
         onTouchOutside={() => setShowLoadingSuccess(false)}

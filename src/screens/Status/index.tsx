@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useTranslation } from '../../common/i18n';
 import { credentialsOf } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { Colors, Constants } from '../../common';
@@ -54,21 +55,22 @@ const ROWS: {
   color: string;
   label: string;
 }[] = [
-  { key: 'pips', glyph: 'trending-up', color: Colors.Green, label: 'Total Pips' },
-  { key: 'trade', glyph: 'flag', color: Colors.Orange, label: 'Total Trades' },
-  { key: 'profit', glyph: 'trending-up', color: Colors.Green, label: 'Total Trade Profit' },
-  { key: 'loss', glyph: 'trending-down', color: Colors.Red, label: 'Total Trade Loss' },
-  { key: 'average', glyph: 'percent', color: Colors.Orange, label: 'Accurate' },
+  { key: 'pips', glyph: 'trending-up', color: Colors.Green, label: 'stats.totalPips' },
+  { key: 'trade', glyph: 'flag', color: Colors.Orange, label: 'stats.totalTrades' },
+  { key: 'profit', glyph: 'trending-up', color: Colors.Green, label: 'stats.totalProfit' },
+  { key: 'loss', glyph: 'trending-down', color: Colors.Red, label: 'stats.totalLoss' },
+  { key: 'average', glyph: 'percent', color: Colors.Orange, label: 'stats.accurate' },
 ];
 
 const PERIODS: { period: Period; title: string; flag: keyof Flags }[] = [
-  { period: 'daily', title: 'Daily', flag: 'isActiveDaily' },
-  { period: 'weekly', title: 'Weekly', flag: 'isActiveWeek' },
-  { period: 'monthly', title: 'Monthly', flag: 'isActiveMonth' },
+  { period: 'daily', title: 'stats.daily', flag: 'isActiveDaily' },
+  { period: 'weekly', title: 'stats.weekly', flag: 'isActiveWeek' },
+  { period: 'monthly', title: 'stats.monthly', flag: 'isActiveMonth' },
 ];
 
 /** Performance of past signals per day, week or month: a line chart and five totals. */
 export default function Status() {
+  const { t } = useTranslation();
   const store = useStore<RootState>();
   const { getHistory } = useActionCreators();
   const { width: windowWidth } = useWindowDimensions();
@@ -137,7 +139,7 @@ export default function Status() {
 
   return (
     <View style={styles.page} testID="stats">
-      <Header title="Statistics" />
+      <Header title={t('stats.title')} />
       <PullToRefreshScrollView
         ref={scroller}
         onRefresh={onRefresh}
@@ -159,7 +161,7 @@ export default function Status() {
             {PERIODS.map(({ period, title, flag }) => (
               <Tab
                 key={period}
-                title={title}
+                title={t(title)}
                 isActive={flags[flag]}
                 onPress={() => choose(period)}
                 testID={`stats-${period}`}
@@ -215,7 +217,7 @@ export default function Status() {
             >
               <View style={styles.rowLabel}>
                 <Glyph name={row.glyph} size={25} color={row.color} />
-                <Text style={styles.label}>{row.label}</Text>
+                <Text style={styles.label}>{t(row.label)}</Text>
               </View>
               <View style={[styles.badge, { backgroundColor: row.color }]}>
                 <Text style={styles.badgeText} testID={`stats-value-${row.key}`}>

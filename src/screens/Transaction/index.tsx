@@ -2,6 +2,7 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useTranslation } from '../../common/i18n';
 import { credentialsOf, useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -23,6 +24,7 @@ import { useStoreChange } from '../../store/useStoreChange';
 import { TransactionRow } from './TransactionRow';
 
 export default function Transaction() {
+  const { t } = useTranslation();
   const dataTransaction = useAppSelector((state) => state.transactionReducers.dataTransaction);
   const dataUserInfo = useAppSelector((state) => state.authReducers.dataUserInfo);
   const credentials = useCredentials();
@@ -103,7 +105,7 @@ export default function Transaction() {
   return (
     <View style={styles.screen}>
       <Header
-        title="History"
+        title={t('common.history')}
         left
         onPress={() => navigation.navigate(Constants.Screen.Account)}
         testID="transaction"

@@ -35,28 +35,12 @@ describe('the catalogues', () => {
   });
 });
 
-/** Drawing modules whose texts are not yet read from the catalogue. */
-const NOT_YET_CATALOGUED = new Set<string>([
-  'app/PushBanner.tsx',
-  'app/RatingDialog.tsx',
-  'screens/DetailFeed/index.tsx',
-  'screens/DetailTransaction/index.tsx',
-  'screens/ForgetPassword/index.tsx',
-  'screens/Home/index.tsx',
-  'screens/Information/index.tsx',
-  'screens/Paypal/index.tsx',
-  'screens/Register/index.tsx',
-  'screens/Status/index.tsx',
-  'screens/Transaction/index.tsx',
-]);
-
 describe('screens and controls', () => {
   const root = path.resolve(__dirname, '../../..');
   const modules = drawingModules(root, ['app', 'components', 'screens']);
 
   test('write no text of their own: every shown text comes from the catalogue', () => {
     const written = modules
-      .filter((file) => !NOT_YET_CATALOGUED.has(path.relative(root, file)))
       .flatMap(shownTextsOf)
       .map((found) => `${path.relative(root, found.file)}:${found.line} "${found.text}"`);
     expect(written).toEqual([]);

@@ -38,8 +38,12 @@ export interface ShownText {
   text: string;
 }
 
+/** A catalogue key such as "stats.daily", handed to `t`. */
+const CATALOGUE_KEY = /^[a-z]+(\.[A-Za-z]+)+$/;
+
 function isWording(text: string): boolean {
   const words = text.trim();
+  if (CATALOGUE_KEY.test(words)) return false;
   if (!/\p{L}/u.test(words)) return false;
   return !PROPER_NAMES.has(words.replace(/[^\p{L}]+$/u, ''));
 }
