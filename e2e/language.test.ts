@@ -83,7 +83,7 @@ describe('the app in Indonesian (a browser set to id-ID)', () => {
         assert.equal(await page.getByTestId('feed-search').getAttribute('placeholder'), 'Cari');
         await narrowShot(page, 'feed');
 
-        await openTab(page, 'Stats', page.getByTestId('stats-total-pips'));
+        await openTab(page, 'Status', page.getByTestId('stats-total-pips'));
         for (const text of ['Statistik', 'Harian', 'Mingguan', 'Bulanan', 'Akurasi']) {
           await page.getByTestId('stats').getByText(text, { exact: true }).first().waitFor();
         }

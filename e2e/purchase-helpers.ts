@@ -41,7 +41,7 @@ export function signalCards(page: Page): Locator {
 /** Opens a tab of the bottom bar and waits until `ready` has slid fully into the window. */
 export async function openTab(
   page: Page,
-  tab: 'Feed' | 'Stats' | 'Account' | 'Support',
+  tab: 'Feed' | 'Status' | 'Account' | 'Support',
   ready: Locator,
 ): Promise<void> {
   await page.getByTestId(`tab-bar-${tab}`).click();
