@@ -155,6 +155,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       </Provider>
     </SafeAreaRoot>,
   );
+  // Without a given state the graph first asks for the link that started the app.
+  if (!initialState) await act(async () => {});
   settle();
   return withHelpers(result, store);
 }

@@ -1,12 +1,29 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
+import { useStore } from 'react-redux';
+
 import { useTranslation } from '../../common/i18n';
 
 import { SafeAreaFrame } from '../../components';
+import { addressBar } from '../../platform/address';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
 import { Screens } from '../../screens';
+import type { RootState } from '../../store/store';
 import { DEFAULT_ROUTE, isTabsRoute, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
+import {
+  addressContext,
+  addressOf,
+  linkingConfig,
+  openAddress,
+  placeOf,
+  stateOfPlace,
+} from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
@@ -55,20 +72,54 @@ export function AppNavigationContainer({
   initialState,
   children,
 }: AppNavigationContainerProps) {
+  const store = useStore<RootState>();
+  // On the web the page's address is the place to start at (read once, at the first draw).
+  const [opened] = useState(() => {
+    if (initialState) return initialState;
+    const path = addressBar.initialPath();
+    return path === null
+      ? undefined
+      : stateOfPlace(placeOf(path), addressContext(store.getState()));
+  });
+  // On Android the same addresses arrive as deep links.
+  const linking = useMemo((): LinkingOptions<ParamListBase> | undefined => {
+    if (addressBar.deepLinkPrefixes.length === 0) return undefined;
+    return {
+      prefixes: [...addressBar.deepLinkPrefixes],
+      config: linkingConfig,
+      getInitialURL: () => addressBar.initialLink(),
+      getStateFromPath: (path) => stateOfPlace(placeOf(path), addressContext(store.getState())),
+      // A link that arrives while the app runs navigates by the app's own rules.
+      subscribe: () => addressBar.onOpen((url) => openAddress(url, store.getState())),
+    };
+  }, [store]);
+
   useEffect(() => {
     // Added after the container's own listener, so this one is asked before it; screens that
     // register later are asked before this one.
     return backHandler.add(() => handleBackKey());
   }, []);
 
+  const showAddress = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    armBrowserBack();
+    if (!state) return;
+    const { path, title } = addressOf(state, addressContext(store.getState()));
+    addressBar.show(path, title);
+  };
+
   return (
     <SafeAreaFrame>
       <NavigationContainer
         ref={navigationRef}
-        initialState={initialState}
-        onReady={onReady}
+        initialState={opened}
+        linking={linking}
+        onReady={() => {
+          showAddress();
+          onReady?.();
+        }}
         onStateChange={(state) => {
-          armBrowserBack();
+          showAddress();
           onStateChange?.(state);
         }}
       >

@@ -168,7 +168,7 @@ export function removeEntry(
 
 /**
  * The back key when no screen consumed it: the shown tab's stack pops, else the top-level
- * stack pops, else the app is left.
+ * stack pops, else the app is left (in a browser, a tab other than the first shows the first).
  */
 export function handleBackKey(root: RootNavigator = refNavigator): boolean {
   const state = root.getState();
@@ -185,6 +185,13 @@ export function handleBackKey(root: RootNavigator = refNavigator): boolean {
   }
   if (state.routes.length > 1) {
     root.dispatch({ ...StackActions.pop(1), target: state.key });
+    return true;
+  }
+  const tabs = showsTabs(state, top) ? (top.state as AnyState | undefined) : undefined;
+  const tabsKey = keyOf(tabs);
+  const shownTab = tabs?.routes[tabs.index ?? 0]?.name;
+  if (backHandler.returnsToFirstTab && tabsKey && shownTab && shownTab !== TABS[0].name) {
+    root.dispatch({ ...TabActions.jumpTo(TABS[0].name), target: tabsKey });
     return true;
   }
   backHandler.exitApp();

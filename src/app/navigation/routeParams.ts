@@ -32,6 +32,11 @@ export interface DetailFeedParams {
   item?: Signal;
 }
 
+export interface DetailTransactionParams {
+  /** Given by the invoice's address (a reload, a link); otherwise the invoice in the store shows. */
+  trans_id?: string;
+}
+
 /** The parameters of each screen's route; `undefined` for a screen that takes none. */
 export type RouteParams = {
   Login: undefined;
@@ -49,14 +54,16 @@ export type RouteParams = {
   Create: CreateParams;
   CreateFinish: undefined;
   Transaction: undefined;
-  DetailTransaction: undefined;
+  DetailTransaction: DetailTransactionParams | undefined;
   Paypal: PaypalParams;
 };
 
-/** What `navigate(name, …)` takes after the name: nothing, or the screen's parameters. */
+/** What `navigate(name, …)` takes after the name: nothing, the screen's parameters, or either. */
 export type ParamsArgs<N extends ScreenName> = RouteParams[N] extends undefined
   ? []
-  : [params: RouteParams[N]];
+  : undefined extends RouteParams[N]
+    ? [params?: NonNullable<RouteParams[N]>]
+    : [params: RouteParams[N]];
 
 declare global {
   // React Navigation's own hooks and links read the app's routes from here.

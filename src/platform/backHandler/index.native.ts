@@ -13,6 +13,7 @@ export const backHandler: BackKey = {
   exitApp() {
     BackHandler.exitApp();
   },
+  returnsToFirstTab: false,
 };
 
 /** The browser's back needs a history entry to intercept; nothing to do here. */

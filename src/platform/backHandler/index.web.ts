@@ -1,3 +1,4 @@
+import { currentAddress } from '../address/index.web';
 import type { BackKey, BackPressHandler } from './types';
 
 export type { BackKey, BackPressHandler } from './types';
@@ -22,7 +23,8 @@ export function armBrowserBack(): void {
   // After a reload the page may already stand on the entry it added before.
   const state: unknown = window.history.state;
   if (typeof state === 'object' && state !== null && MARK in state) return;
-  window.history.pushState({ [MARK]: true }, '');
+  // The entry carries the app's current address, so a reload comes back to the same place.
+  window.history.pushState({ [MARK]: true }, '', currentAddress());
 }
 
 function onPopState(): void {
@@ -60,4 +62,5 @@ export const backHandler: BackKey = {
     window.history.go(armed ? -2 : -1);
     armed = false;
   },
+  returnsToFirstTab: true,
 };

@@ -7,4 +7,9 @@ export interface BackKey {
   add(handler: BackPressHandler): () => void;
   /** Leaves the app (Android sends it to the background). */
   exitApp(): void;
+  /**
+   * Whether the back key on the root of a tab other than the first shows the first tab instead
+   * of leaving: a browser's back is expected to stay on the site.
+   */
+  readonly returnsToFirstTab: boolean;
 }

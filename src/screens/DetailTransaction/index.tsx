@@ -1,8 +1,10 @@
 import React, { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCredentials } from '../../api/credentials';
+import { useActionCreators } from '../../api/useActionCreators';
 import { useTranslation } from '../../common/i18n';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants } from '../../common';
 import { Header } from '../../components';
 import { rupiah } from '../../components/packageText';
@@ -20,6 +22,18 @@ export default function DetailTransaction() {
   const { t } = useTranslation();
   const detail = useAppSelector((state) => state.transactionReducers.dataDetailTransaction);
   const navigation = useAppNavigation();
+  const { trans_id } = useRouteParams<'DetailTransaction'>();
+  const credentials = useCredentials();
+  const { getDetailTransaction } = useActionCreators();
+
+  useEffect(() => {
+    // Opened by its address (a reload, a link): the invoice named there is asked for.
+    if (trans_id !== undefined && String(detail?.trans_id ?? '') !== trans_id) {
+      getDetailTransaction(credentials, trans_id);
+    }
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const toHistory = () => {
     navigation.navigate(Constants.Screen.Transaction);

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { useTranslation } from '../../common/i18n';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -19,8 +19,15 @@ export default function Subscribe() {
   const { t } = useTranslation();
   const dataPackage = useAppSelector((state) => state.subscribeReducers.dataPackage);
   const credentials = useCredentials();
-  const { confirmOrder } = useActionCreators();
+  const { confirmOrder, getPackage } = useActionCreators();
   const navigation = useAppNavigation();
+
+  useEffect(() => {
+    // Opened by its address rather than from Account: the packages are not loaded yet.
+    if (!dataPackage) getPackage(credentials);
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const isConfirm = useRef(false);
   const selectedItem = useRef<Package | null>(null);
