@@ -72,7 +72,7 @@ describe('addresses of the places of the app', () => {
   });
 
   test('the address leaves records out and falls back to the parent without an id', () => {
-    const tabs = (stack: object[]) => ({
+    const tabs = (stack: { name: string; params?: object }[]) => ({
       name: 'Feed',
       state: {
         index: 0,
