@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
-import { ModalDialog } from '../components';
+import { appWindowWidth, ModalDialog } from '../components';
 import type { RatingOptions } from '../platform/rating';
 
 /** The app's store listing. */
@@ -16,8 +16,8 @@ export const RATING_OPTIONS: RatingOptions = {
   openStoreUrlIfInAppFails: true,
 };
 
-// The window width when the app started.
-const BOX_WIDTH = Constants.ScreenSize.width / 1.5;
+// Two thirds of the app's width when it started; the height follows the text.
+const BOX_WIDTH = appWindowWidth() / 1.5;
 
 export interface RatingDialogProps {
   visible: boolean;
@@ -27,9 +27,14 @@ export interface RatingDialogProps {
   onTouchOutside(): void;
 }
 
-function Choice({ text, onPress, style }: { text: string; onPress(): void; style?: object }) {
+function Choice({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="button" style={style}>
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.choiceBox}
+    >
       <Text style={styles.choice}>{text}</Text>
     </TouchableOpacity>
   );
@@ -58,7 +63,7 @@ export function RatingDialog({
       <View style={styles.row}>
         <Choice text={t('rating.later')} onPress={onLater} />
         <View style={styles.right}>
-          <Choice text={t('rating.noThanks')} onPress={onNoThanks} style={styles.noThanks} />
+          <Choice text={t('rating.noThanks')} onPress={onNoThanks} />
           <Choice text={t('rating.rateNow')} onPress={onRateNow} />
         </View>
       </View>
@@ -67,7 +72,7 @@ export function RatingDialog({
 }
 
 const styles = StyleSheet.create({
-  box: { height: 150, paddingTop: 10, justifyContent: 'center' },
+  box: { paddingTop: 10, paddingHorizontal: 16, paddingBottom: 8 },
   title: { fontFamily: Constants.FontFamilyMedium, fontSize: 16, color: Colors.Black },
   text: {
     fontFamily: Constants.FontFamilyReguler,
@@ -75,8 +80,16 @@ const styles = StyleSheet.create({
     color: Colors.Black,
     marginVertical: 15,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center' },
-  noThanks: { marginRight: 15 },
+  // Too narrow for the three in one line, the right pair moves under "Later", still at the right.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 15 },
+  right: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 15,
+    marginLeft: 'auto',
+  },
+  choiceBox: { paddingVertical: 8 },
   choice: { fontFamily: Constants.FontFamilyMedium, fontSize: 14, color: Colors.Orange },
 });

@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { reloadMembership } from '../api/actions/membership';
 import { ApiServices } from '../api/ApiServices';
 import { memberCredentials } from '../api/credentials';
 import type { ClientCredentials } from '../api/HttpClient';
 import { useActionCreators } from '../api/useActionCreators';
-import { Constants } from '../common';
+import { Colors, Constants } from '../common';
+import { MAX_APP_WIDTH } from '../components';
 import { push, type PushNotification, type Remove } from '../platform/push';
 import { rating } from '../platform/rating';
 import { deviceStorage } from '../platform/storage';
@@ -56,6 +57,7 @@ export default function RootScreen() {
   const { saveToken, refreshToken, getTrade, getDetailTransaction } = useActionCreators();
   const dispatch = useAppDispatch();
 
+  const wide = useWindowDimensions().width > MAX_APP_WIDTH;
   const [isDetail, setIsDetail] = useState(false);
   const [isPopupRate, setIsPopupRate] = useState(false);
 
@@ -182,9 +184,12 @@ export default function RootScreen() {
     <View style={styles.root}>
       {/* Drawn edge to edge: the white root shows under the dark status bar content. */}
       <StatusBar style="dark" animated />
-      <OfflineNotice />
-      <AppNavigationContainer />
-      <PushBanner />
+      {/* On a wide window the app stays a phone-wide column in the middle. */}
+      <View style={[styles.column, wide && styles.wideColumn]} testID="app-column">
+        <OfflineNotice />
+        <AppNavigationContainer />
+        <PushBanner />
+      </View>
       <RatingDialog
         visible={isPopupRate}
         onLater={closePrompt}
@@ -197,5 +202,11 @@ export default function RootScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: Colors.AppColor, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, overflow: 'hidden' },
+  wideColumn: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
 });

@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { useTranslation } from '../common/i18n';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps, TextStyle } from 'react-native';
 
 import { Colors, Constants } from '../common';
 import { Glyph } from './Glyph';
-import { Grey, LightGrey, White } from './palette';
+import { FocusRing, Grey, LightGrey, White } from './palette';
 
 export type FormProps = Omit<TextInputProps, 'placeholderTextColor'> & {
   title?: string;
@@ -26,17 +26,30 @@ export function Form({
   inputRef,
   style,
   testID,
+  onFocus,
+  onBlur,
   ...inputProps
 }: FormProps) {
   const { t } = useTranslation();
+  const [focused, setFocused] = useState(false);
   const tone = isError ? Colors.Red : LightGrey;
+  // Focus is drawn on the field's frame, the same on every field.
+  const frame = isError ? Colors.Red : focused ? FocusRing : LightGrey;
   const part = (name: string) => (testID ? `${testID}-${name}` : `form-${name}`);
 
   return (
     <View style={styles.field}>
-      <View style={[styles.box, { borderColor: tone }]} testID={part('box')}>
+      <View style={[styles.box, { borderColor: frame }]} testID={part('box')}>
         <TextInput
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           testID={testID}
           ref={inputRef}
           // The field's own look wins over whatever the screen passes.

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { Colors, Constants, Icons } from '../common';
+import { appWindowWidth } from './appWidth';
 import { LightGrey } from './palette';
 
 export type IntroPage = { image: ImageSourcePropType; title: string; text?: string };
@@ -20,7 +21,7 @@ const defaultPages: readonly IntroPage[] = [
 
 /** A three-page introduction slider with page dots. */
 export function Intro({ pages = defaultPages, testID = 'intro' }: IntroProps) {
-  const width = Dimensions.get('window').width;
+  const width = appWindowWidth();
   const [page, setPage] = useState(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPage(Math.round(event.nativeEvent.contentOffset.x / width));

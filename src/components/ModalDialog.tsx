@@ -17,6 +17,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Colors, Constants } from '../common';
 import { useAnimatedValue } from './animatedValue';
 import { insetPadding, useSafeInsets } from './SafeArea';
+import { appWindowWidth } from './appWidth';
 import { White } from './palette';
 
 export type DialogAnimation = 'scale' | 'slide';
@@ -84,6 +85,7 @@ export function ModalDialog({
   }, [visible, progress]);
 
   const window = Dimensions.get('window');
+  const appWidth = appWindowWidth();
   const motion =
     animation === 'slide'
       ? {
@@ -120,7 +122,7 @@ export function ModalDialog({
         />
         <Animated.View
           style={[
-            bare ? styles.bare : [styles.frame, { width: width ?? window.width / 1.5 }],
+            bare ? styles.bare : [styles.frame, { width: width ?? appWidth / 1.5 }],
             style,
             motion,
           ]}

@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
-import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../common';
 import { useAnimatedValue } from './animatedValue';
+import { appWindowWidth } from './appWidth';
 import { White } from './palette';
 
 export type TabBarRoute = { key: string; name: string };
@@ -27,9 +28,9 @@ const transition = { duration: 250, easing: Easing.out(Easing.cubic), useNativeD
 
 let quarter: number | undefined;
 
-/** A quarter of the window width, taken the first time a bar is drawn and kept from then on. */
+/** A quarter of the app's width, taken the first time a bar is drawn and kept from then on. */
 export function quarterWidth(): number {
-  quarter ??= Dimensions.get('window').width / 4;
+  quarter ??= appWindowWidth() / 4;
   return quarter;
 }
 

@@ -20,3 +20,4 @@ export * from './SafeArea';
 export * from './KeyboardFormScroll';
 export * from './RetryView';
 export * from './ConnectionErrorBoundary';
+export * from './appWidth';

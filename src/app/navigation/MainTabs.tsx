@@ -2,13 +2,18 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useIsFocused,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from '../../common/i18n';
-import { Dimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { TabBar } from '../../components';
+import { appWindowWidth, TabBar } from '../../components';
 import { Screens } from '../../screens';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
@@ -25,21 +30,46 @@ const Tabs = createMaterialTopTabNavigator();
 
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
+/**
+ * The tabs lie side by side; the ones not shown are out of reach of the keyboard and of
+ * screen readers (in a browser through `inert`, which no style or prop of the toolkit names).
+ */
+function TabPage({ children }: { children: React.ReactNode }) {
+  const shown = useIsFocused();
+  const page = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = page.current as unknown as { inert?: boolean } | null;
+    if (node && 'inert' in node) node.inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={page}
+      style={styles.page}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
 function makeTabStack(tab: TabDefinition): React.ComponentType {
   const Stack = createNativeStackNavigator<RouteParams>();
   function TabStack() {
     const { t } = useTranslation();
     return (
-      <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
-        {tab.stack.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={portraitRoute(Screens[name])}
-            options={{ title: t(`titles.${name}`) }}
-          />
-        ))}
-      </Stack.Navigator>
+      <TabPage>
+        <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
+          {tab.stack.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={portraitRoute(Screens[name])}
+              options={{ title: t(`titles.${name}`) }}
+            />
+          ))}
+        </Stack.Navigator>
+      </TabPage>
     );
   }
   TabStack.displayName = `${tab.name}Stack`;
@@ -85,7 +115,7 @@ function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
   );
 }
 
-const initialLayout = { width: Dimensions.get('window').width };
+const initialLayout = { width: appWindowWidth() };
 
 const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
 
@@ -107,3 +137,7 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -43,6 +43,7 @@ function SignalCardView({
   const live = isCode(status, 0);
   const textColor = live ? Colors.Black : Colors.Gray;
   const directionColor = type === 'SELL' ? Colors.Red : Colors.Green;
+  const vip = isCode(typeSignal, 1);
   return (
     <TouchableOpacity
       activeOpacity={0.9}
@@ -53,7 +54,7 @@ function SignalCardView({
       accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? t('signal.sell') : t('signal.buy')} ${entry ?? ''}`.trim()}
     >
       <View style={styles.upper}>
-        <View style={styles.row}>
+        <View style={[styles.row, vip && styles.clearOfBadge]}>
           <View style={styles.left}>
             <Text style={[styles.regular, { color: textColor }]}>{pair}</Text>
             <View style={styles.pill}>
@@ -61,7 +62,9 @@ function SignalCardView({
             </View>
             <Text style={[styles.regular, { color: directionColor }]}>{entry}</Text>
           </View>
-          <ResultBadge status={status} type={type} result={result} testID={`badge-${testID}`} />
+          <View style={styles.result}>
+            <ResultBadge status={status} type={type} result={result} testID={`badge-${testID}`} />
+          </View>
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -75,7 +78,7 @@ function SignalCardView({
           <Text style={{ color: Colors.Red }}>{stop_loss ?? ''}</Text>
         </Text>
       </View>
-      {isCode(typeSignal, 1) ? (
+      {vip ? (
         <Image source={Icons.Badge} style={styles.badge} testID={`corner-badge-${testID}`} />
       ) : null}
     </TouchableOpacity>
@@ -98,10 +101,19 @@ const styles = StyleSheet.create({
   },
   upper: { padding: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  left: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1, rowGap: 4 },
+  // The result never gives way: it is what the member pays for.
+  result: { flexShrink: 0, marginLeft: 8 },
+  // The corner badge is 40 wide over the 10 of the inset.
+  clearOfBadge: { paddingRight: 32 },
   pill: { marginHorizontal: 8 },
   regular: { fontFamily: Constants.FontFamilyReguler, fontSize: 14 },
-  date: { marginTop: 10, color: NeutralColors.grey, fontSize: 14 },
+  date: {
+    marginTop: 10,
+    color: NeutralColors.grey,
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 14,
+  },
   lower: {
     flexDirection: 'row',
     justifyContent: 'space-between',

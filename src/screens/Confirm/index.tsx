@@ -1,14 +1,6 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from '../../common/i18n';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { appSettings } from '../../api/config';
 import { useCredentials } from '../../api/credentials';
@@ -16,7 +8,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
 import { dollarAmount } from '../../common/dollarAmount';
-import { BottomButton, Header, ModalDialog } from '../../components';
+import { BottomButton, Header, ModalDialog, useAppWidth } from '../../components';
 import { FeatureList } from '../../components/FeatureList';
 import { termText } from '../../components/packageText';
 import { backHandler } from '../../platform/backHandler';
@@ -37,7 +29,7 @@ export default function Confirm() {
   const credentials = useCredentials();
   const { createOrder } = useActionCreators();
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
 
   const methods = dataConfirm?.payment_method ?? [];
   const hasMethods = methods.length > 0;

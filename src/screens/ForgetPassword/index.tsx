@@ -118,6 +118,8 @@ export default function ForgetPassword() {
             setEmail(text);
             if (text.length > 0) setIsErrorEmail(false);
           }}
+          returnKeyType="send"
+          onSubmitEditing={onReset}
           testID="forget-email"
         />
         <TouchableOpacity

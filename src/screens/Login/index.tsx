@@ -127,6 +127,8 @@ export default function Login() {
         inputRef={(input: TextInput | null) => {
           passwordInput.current = input;
         }}
+        returnKeyType="go"
+        onSubmitEditing={onSignIn}
         testID="login-password"
         accessibilityLabel={t('fields.password')}
       />

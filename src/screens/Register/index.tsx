@@ -168,6 +168,8 @@ export default function Register() {
           inputRef={(input: TextInput | null) => {
             passwordConfInput.current = input;
           }}
+          returnKeyType="go"
+          onSubmitEditing={onSignUp}
           testID="register-confirm-password"
           accessibilityLabel={t('register.confirmPassword')}
         />

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useTranslation } from '../../common/i18n';
@@ -22,6 +14,7 @@ import {
   type PullToRefreshHandle,
   RetryView,
   Tab,
+  useAppWidth,
 } from '../../components';
 import { ActionTypes } from '../../store/actionTypes';
 import type { RootState } from '../../store/store';
@@ -32,10 +25,11 @@ import PerformancePanel from './PerformancePanel';
 import {
   chartGrey,
   chartWidth,
+  axisLabels,
   lineColor,
+  openingOffset,
   type Period,
   periodData,
-  scrollAreaWidth,
   type StatsData,
 } from './statsLogic';
 
@@ -73,7 +67,7 @@ export default function Status() {
   const { t } = useTranslation();
   const store = useStore<RootState>();
   const { getHistory } = useActionCreators();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useAppWidth();
   const [flags, setFlags] = useState<Flags>(FLAGS.weekly);
   // The saved history is the last real answer; without one the figures wait for the first answer
   // rather than showing numbers that are not the member's.
@@ -86,6 +80,8 @@ export default function Status() {
   // (a signal's notification reloads the feed).
   const dataHistory = useAppSelector((state) => state.tradeReducers.dataHistory);
   const dataTrade = useAppSelector((state) => state.tradeReducers.dataTrade);
+  const chartArea = useRef<ScrollView>(null);
+  const [viewport, setViewport] = useState(0);
 
   const requestHistory = useCallback(() => {
     // After a sign-out there is no member left to ask for.
@@ -136,6 +132,13 @@ export default function Status() {
   const monthly = flags.isActiveMonth;
   const values = data && data.values.length > 0 ? data.values : [0];
   const failed = failure !== null;
+  const width = chartWidth(windowWidth, monthly);
+
+  // A wider chart opens on its latest points with data.
+  const opening = openingOffset(values, width, viewport);
+  useEffect(() => {
+    chartArea.current?.scrollTo({ x: opening, animated: false });
+  }, [opening, data]);
 
   return (
     <View style={styles.page} testID="stats">
@@ -169,19 +172,21 @@ export default function Status() {
             ))}
           </View>
           <ScrollView
+            ref={chartArea}
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ width: scrollAreaWidth(monthly) }}
+            contentContainerStyle={{ width }}
+            onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
             testID="stats-chart-area"
           >
             {data ? (
               <View testID="stats-chart">
                 <LineChart
                   data={{
-                    labels: data.labels,
+                    labels: axisLabels(data.labels, width),
                     datasets: [{ data: values, color: lineColor, strokeWidth: 3 }],
                   }}
-                  width={chartWidth(windowWidth, monthly)}
+                  width={width}
                   height={200}
                   chartConfig={{
                     backgroundColor: '#e26a00',
@@ -190,6 +195,7 @@ export default function Status() {
                     decimalPlaces: 2,
                     color: chartGrey,
                     labelColor: chartGrey,
+                    propsForLabels: { fontFamily: Constants.FontFamilyReguler },
                     style: { borderRadius: 16 },
                   }}
                   bezier
@@ -199,10 +205,7 @@ export default function Status() {
                 />
               </View>
             ) : (
-              <View
-                style={[styles.waiting, { width: chartWidth(windowWidth, monthly) }]}
-                testID="stats-waiting"
-              >
+              <View style={[styles.waiting, { width }]} testID="stats-waiting">
                 {failed ? null : <ActivityIndicator size="small" color="#5a5a5a" />}
               </View>
             )}

@@ -220,7 +220,7 @@ describe('Login form', () => {
     expect(screen.queryByTestId('login-password-eye')).toBeNull();
   });
 
-  it('"next" on the e-mail moves the focus to the password, which sends nothing itself', async () => {
+  it('"next" on the e-mail moves the focus to the password, whose return key signs in', async () => {
     await startApp();
     // The jest TextInput shares one `focus` mock; `this` tells which field was focused.
     const focus = jest.mocked(TextInput.prototype.focus);
@@ -229,8 +229,9 @@ describe('Login form', () => {
     expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual([
       'login-password',
     ]);
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(app.store.getState().authReducers.type).toBeUndefined();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(app.store.getState().authReducers.type).toBe('LOGIN_PENDING');
   });
 
   it.each([

@@ -210,7 +210,7 @@ describe('Register', () => {
     },
   );
 
-  it('"next" moves the focus down the form; the last field has no action of its own', async () => {
+  it('"next" moves the focus down the form; the last field\'s return key signs up', async () => {
     await openRegister();
     // The jest TextInput shares one `focus` mock; `this` tells which field was focused.
     const focus = jest.mocked(TextInput.prototype.focus);
@@ -219,10 +219,11 @@ describe('Register', () => {
       fireEvent(screen.getByTestId(from), 'submitEditing');
       expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual([to]);
     }
+    expect(app.store.getState().authReducers.type).toBeUndefined();
     focus.mockClear();
     fireEvent(screen.getByTestId('register-confirm-password'), 'submitEditing');
     expect(focus).not.toHaveBeenCalled();
-    expect(app.store.getState().authReducers.type).toBeUndefined();
+    expect(app.store.getState().authReducers.type).toBe('REGISTER_PENDING');
   });
 
   it('"Back" returns to the login screen', async () => {

@@ -14,6 +14,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { LineChart } from 'react-native-chart-kit';
 
 import { AppRoot } from '../../../app/App';
+import { appWidthOf } from '../../../components';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { HistoryStats } from '../../../store/records';
 import type { AppStore } from '../../../store/store';
@@ -140,7 +141,7 @@ describe('Status', () => {
   test('the chart keeps its settings and the switches change period and width', async () => {
     const store = await showStatus();
     await answered(store);
-    const window = Dimensions.get('window').width;
+    const window = appWidthOf(Dimensions.get('window').width);
     const props = chart();
     expect(props).toMatchObject({ height: 200, bezier: true, withInnerLines: true });
     expect(props.chartConfig).toMatchObject({
@@ -155,11 +156,12 @@ describe('Status', () => {
     expect(lineColor()).toBe('rgba(244, 119, 9, 1)');
 
     const user = userEvent.setup();
+    // The days and weeks fit the card (margins 10); the months are wider and scroll.
     const cases = [
-      ['monthly', window + 120, 500],
-      ['daily', window + 20, 400],
-      ['monthly', window + 120, 500],
-      ['weekly', window + 20, 400],
+      ['monthly', window + 120, window + 120],
+      ['daily', window - 20, window - 20],
+      ['monthly', window + 120, window + 120],
+      ['weekly', window - 20, window - 20],
     ] as const;
     for (const [period, width, area] of cases) {
       await user.press(screen.getByTestId(`stats-${period}`));
@@ -179,7 +181,7 @@ describe('Status', () => {
       store.dispatch({ type: ActionTypes.GET_HISTORY_SUCCESS, dataHistory: { ...history } });
     });
     expect(activeSwitches()).toEqual(['weekly']);
-    expect(chart().width).toBe(Dimensions.get('window').width + 20);
+    expect(chart().width).toBe(appWidthOf(Dimensions.get('window').width) - 20);
     expect(totals()[0]).toBe(history.total.weekly.pips);
   }, 30_000);
 
