@@ -207,7 +207,8 @@ export async function waitUntilStill(locator: Locator): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
     const box = await locator.boundingBox();
     const now = JSON.stringify(box);
-    const inView = box !== null && box.x >= -1 && box.x + box.width <= viewport.width + 1;
+    const width = locator.page().viewportSize()?.width ?? viewport.width;
+    const inView = box !== null && box.x >= -1 && box.x + box.width <= width + 1;
     if (inView && now === last) return;
     last = now;
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -287,6 +287,10 @@ describe('web app', () => {
     ['/sw.js', 200, /skipWaiting/, 'no-cache'],
     ['/app.js', 200, /console\.log/, null],
     ['/Feed/Account', 200, /Tarvelo web/, 'no-cache'],
+    // The app's own addresses load its one page, whatever the depth.
+    ['/feed/signal/12', 200, /Tarvelo web/, 'no-cache'],
+    ['/account/history/7', 200, /Tarvelo web/, 'no-cache'],
+    ['/forgot-password', 200, /Tarvelo web/, 'no-cache'],
     ['/../../etc/passwd', 200, /Tarvelo web/, 'no-cache'],
   ];
   for (const [url, status, content, cacheControl] of pages) {

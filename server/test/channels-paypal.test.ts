@@ -316,6 +316,17 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
           data: { amount: dollars, orderID: ORDER_ID, package_id: monthly.id, client_id: member },
         });
         await root.getByText(`$${dollars}`).waitFor();
+        if (mode === 'webview') {
+          // Drawn in the app's Roboto, served by the server itself.
+          const faces = await page.evaluate(async () => {
+            const roboto = Array.from(document.fonts as unknown as Iterable<FontFace>).filter(
+              (face) => face.family === 'Roboto',
+            );
+            await Promise.all(roboto.map((face) => face.load().catch(() => face)));
+            return roboto.map((face) => face.status);
+          });
+          assert.deepEqual(faces, ['loaded', 'loaded', 'loaded']);
+        }
         await root.getByTestId('paypal-pay').click();
         await root.getByTestId('paypal-approve').click();
         await root.getByText('Payment completed.').waitFor();

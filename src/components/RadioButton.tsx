@@ -27,6 +27,7 @@ export function RadioButton({ options, selected, onSelect, testID = 'radio' }: R
             onPress={() => onSelect?.(option.key)}
             accessibilityRole="radio"
             accessibilityState={{ checked }}
+            aria-checked={checked}
             accessibilityLabel={option.label}
             testID={`${testID}-${option.key}`}
           >

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../core/context';
+import { envelope } from '../core/errors';
 import type { PaypalSettings } from '../core/settings';
 import type { PaypalClient } from '../paypal/client';
 import { PAYPAL_SDK_URL, paypalGateway } from '../paypal/gateway';
@@ -12,6 +13,14 @@ import { STAND_IN_APPROVE_PATH } from '../paypal/standIn';
 import { checkoutRoutes, ORDERS_PATH } from './paypalCheckout';
 
 const PAGE = readFileSync(new URL('./paypal-page.html', import.meta.url), 'utf8');
+
+/** The app's Roboto faces the payment page uses, read once. */
+const PAGE_FONTS = new Map(
+  ['Roboto-Regular.ttf', 'Roboto-Medium.ttf', 'Roboto-Bold.ttf'].map((file) => [
+    file,
+    readFileSync(new URL(`../../../assets/fonts/${file}`, import.meta.url)),
+  ]),
+);
 
 function originOf(url: string): string | null {
   try {
@@ -88,7 +97,8 @@ function contentPolicy(nonce: string, ancestors: string, mode: PaypalSettings['m
   const sdk = mode === 'stand-in' ? '' : ` ${PAYPAL_HOSTS}`;
   return (
     `default-src 'none'; script-src 'nonce-${nonce}'${sdk}; style-src 'nonce-${nonce}'${sdk}; ` +
-    `connect-src 'self'${sdk}; img-src 'self' data:${sdk}; frame-src${sdk || " 'none'"}; ` +
+    `connect-src 'self'${sdk}; img-src 'self' data:${sdk}; font-src 'self'; ` +
+    `frame-src${sdk || " 'none'"}; ` +
     `base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`
   );
 }
@@ -97,6 +107,13 @@ function paypalRoutes(app: FastifyInstance, ctx: ServerContext, paypal: PaypalCl
   const origins = appOrigins(ctx);
   const ancestors = ["'self'", ...origins].join(' ');
   const settings = ctx.settings.paypal;
+
+  // The page is drawn in the app's own face.
+  app.get<{ Params: { file: string } }>('/pay/fonts/:file', async (request, reply) => {
+    const font = PAGE_FONTS.get(request.params.file);
+    if (!font) return reply.status(404).send(envelope(null, 'Not found'));
+    return reply.type('font/ttf').header('Cache-Control', 'public, max-age=604800').send(font);
+  });
 
   app.get('/pay/paypal', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');

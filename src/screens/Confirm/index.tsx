@@ -229,6 +229,7 @@ function OptionRow({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.option}
       onPress={onPress}
     >

@@ -160,7 +160,7 @@ export default function Status() {
           />
         ) : null}
         <View style={styles.card}>
-          <View style={styles.switches}>
+          <View style={styles.switches} accessibilityRole="tablist">
             {PERIODS.map(({ period, title, flag }) => (
               <Tab
                 key={period}
