@@ -196,7 +196,7 @@ describe('a desktop window', () => {
 
 describe('keyboard and assistive use', () => {
   test('Enter signs in, focus stays on what is shown, and axe finds nothing serious', async () => {
-    await runJourney('a11y', async ({ page, server, openApp }) => {
+    await runJourney('a11y', async ({ page, server, openApp, snap }) => {
       const findings: PageFindings[] = [];
       await openApp();
       await page.getByTestId('login-email').waitFor();
@@ -272,6 +272,37 @@ describe('keyboard and assistive use', () => {
       await waitUntilStill(page.getByTestId('create-waiting'));
       await page.getByText('Menunggu Pembayaran').waitFor();
       findings.push(await checkPage(page, 'Create'));
+
+      // Back on the feed of a small phone, the pending-transfer banner covers no card.
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.getByTestId('create-next').click();
+      const banner = page.getByTestId('feed-banner');
+      await waitUntilStill(banner);
+      await signalCards(page).first().waitFor();
+      findings.push(await checkPage(page, 'Feed with the banner'));
+      const signals = await (await memberApi(server, demoMember)).get<Signal[]>('trade');
+      const last = page.getByTestId(`signal-card-${signals[signals.length - 1].id}`);
+      const scrollToEnd = () =>
+        page.getByTestId('feed-list').evaluate((list) => {
+          const scrolling = [list, ...Array.from(list.querySelectorAll('*'))].find(
+            (element) => element.scrollHeight > element.clientHeight + 1,
+          );
+          if (scrolling) scrolling.scrollTop = scrolling.scrollHeight;
+        });
+      for (let attempt = 0; attempt < 40 && (await last.count()) === 0; attempt += 1) {
+        await scrollToEnd();
+        await page.waitForTimeout(150);
+      }
+      await scrollToEnd();
+      await waitUntilStill(last);
+      const lastBox = await last.boundingBox();
+      const bannerBox = await banner.boundingBox();
+      assert.ok(lastBox && bannerBox);
+      assert.ok(
+        lastBox.y + lastBox.height <= bannerBox.y + 1,
+        `the last card (bottom ${lastBox.y + lastBox.height}) clears the banner (top ${bannerBox.y})`,
+      );
+      await snap('feed-end-above-banner');
 
       const serious = findings.flatMap((found) =>
         found.serious.map((line) => `${found.screen}: ${line}`),

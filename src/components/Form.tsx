@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { useTranslation } from '../common/i18n';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps, TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { Colors, Constants } from '../common';
 import { Glyph } from './Glyph';
-import { FocusRing, Grey, LightGrey, White } from './palette';
+import { FocusRing, noBrowserRing, useFieldFocus } from './fieldFocus';
+import { Grey, LightGrey, White } from './palette';
 
 export type FormProps = Omit<TextInputProps, 'placeholderTextColor'> & {
   title?: string;
@@ -31,10 +32,10 @@ export function Form({
   ...inputProps
 }: FormProps) {
   const { t } = useTranslation();
-  const [focused, setFocused] = useState(false);
+  const focus = useFieldFocus(onFocus, onBlur);
   const tone = isError ? Colors.Red : LightGrey;
   // Focus is drawn on the field's frame, the same on every field.
-  const frame = isError ? Colors.Red : focused ? FocusRing : LightGrey;
+  const frame = isError ? Colors.Red : focus.focused ? FocusRing : LightGrey;
   const part = (name: string) => (testID ? `${testID}-${name}` : `form-${name}`);
 
   return (
@@ -42,14 +43,8 @@ export function Form({
       <View style={[styles.box, { borderColor: frame }]} testID={part('box')}>
         <TextInput
           {...inputProps}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           testID={testID}
           ref={inputRef}
           // The field's own look wins over whatever the screen passes.
@@ -86,9 +81,6 @@ export function Form({
   );
 }
 
-// Browsers draw their ring with outline-style "auto", which the native style types do not name.
-const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   field: { padding: 5, paddingHorizontal: 20 },
   box: {
@@ -105,8 +97,7 @@ const styles = StyleSheet.create({
     fontFamily: Constants.FontFamilyReguler,
     fontSize: 14,
     color: Colors.Black,
-    // The box is the field's frame; the browser's focus ring would draw a second one inside it.
-    ...Platform.select({ web: webNoOutline }),
+    ...noBrowserRing,
   },
   label: {
     position: 'absolute',

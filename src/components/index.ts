@@ -21,3 +21,4 @@ export * from './KeyboardFormScroll';
 export * from './RetryView';
 export * from './ConnectionErrorBoundary';
 export * from './appWidth';
+export * from './fieldFocus';

@@ -1,10 +1,7 @@
-import { Colors, NeutralColors } from '../common';
+import { NeutralColors } from '../common';
 
 /** The two neutral greys of the platform palette, plus plain black and white. */
 export const Grey = NeutralColors.grey;
 export const LightGrey = NeutralColors.lightGrey;
 export const White = '#fff';
 export const Black = '#000';
-
-/** The frame of a field that has the keyboard focus. */
-export const FocusRing = Colors.Black;

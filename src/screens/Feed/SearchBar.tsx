@@ -3,7 +3,7 @@ import { useTranslation } from '../../common/i18n';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors, Constants, NeutralColors } from '../../common';
-import { Glyph } from '../../components';
+import { FocusRing, Glyph, noBrowserRing, useFieldFocus } from '../../components';
 
 export type SearchBarProps = {
   value: string;
@@ -13,8 +13,9 @@ export type SearchBarProps = {
 /** The feed's search field: a rounded box with a magnifier, pairs typed in capitals. */
 export function SearchBar({ value, onChangeText }: SearchBarProps) {
   const { t } = useTranslation();
+  const focus = useFieldFocus();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focus.focused && styles.focused]}>
       <Glyph name="search" size={16} color={NeutralColors.grey} />
       <TextInput
         style={styles.input}
@@ -24,6 +25,8 @@ export function SearchBar({ value, onChangeText }: SearchBarProps) {
         placeholderTextColor={NeutralColors.grey}
         autoCapitalize="characters"
         autoCorrect={false}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         testID="feed-search"
         accessibilityLabel={t('feed.search')}
       />
@@ -51,5 +54,7 @@ const styles = StyleSheet.create({
     fontFamily: Constants.FontFamilyReguler,
     fontSize: 14,
     color: Colors.Black,
+    ...noBrowserRing,
   },
+  focused: { borderColor: FocusRing, borderWidth: 1 },
 });

@@ -2,19 +2,25 @@ import React from 'react';
 import { useTranslation } from '../../common/i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Colors } from '../../common';
+import { Colors, Constants } from '../../common';
 
 export type TransferBannerProps = {
   /** The server's note on the member's unpaid transfer. */
   text: unknown;
   onCheck: () => void;
+  /** Told the banner's height whenever it changes: its text may take several lines. */
+  onHeight?: (height: number) => void;
 };
 
 /** The strip at the foot of the feed while a bank transfer waits, with its "Check" button. */
-export function TransferBanner({ text, onCheck }: TransferBannerProps) {
+export function TransferBanner({ text, onCheck, onHeight }: TransferBannerProps) {
   const { t } = useTranslation();
   return (
-    <View style={styles.banner} testID="feed-banner">
+    <View
+      style={styles.banner}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+      testID="feed-banner"
+    >
       <Text style={styles.text} testID="feed-banner-text">
         {typeof text === 'string' ? text : ''}
       </Text>
@@ -31,7 +37,7 @@ export function TransferBanner({ text, onCheck }: TransferBannerProps) {
   );
 }
 
-/** Room the list leaves at its end so that the banner covers no card. */
+/** Room the list leaves at its end so that the banner covers no card, until it is measured. */
 export const BANNER_ROOM = 60;
 
 const styles = StyleSheet.create({
@@ -46,12 +52,18 @@ const styles = StyleSheet.create({
     padding: 10,
     backgroundColor: Colors.OrangeLight,
   },
-  text: { flex: 1, color: '#fff', fontSize: 16, marginRight: 10 },
+  text: {
+    flex: 1,
+    color: '#fff',
+    fontFamily: Constants.FontFamilyReguler,
+    fontSize: 16,
+    marginRight: 10,
+  },
   check: {
     backgroundColor: Colors.Orange,
     borderRadius: 3,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  checkText: { color: '#fff', fontSize: 14 },
+  checkText: { color: '#fff', fontFamily: Constants.FontFamilyReguler, fontSize: 14 },
 });

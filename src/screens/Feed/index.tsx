@@ -117,6 +117,7 @@ export default function Feed() {
   const failed = !loading && type === ActionTypes.GET_TRADE_FAIL && !!message;
   const notice = failed ? message : unanswered ? messagePublic : null;
   const pending = dataTrans?.pending;
+  const [bannerHeight, setBannerHeight] = useState(BANNER_ROOM);
 
   return (
     <View style={styles.page} testID="feed">
@@ -167,9 +168,11 @@ export default function Feed() {
             </Text>
           ) : null
         }
-        contentContainerStyle={pending ? styles.listAboveBanner : undefined}
+        contentContainerStyle={pending ? { paddingBottom: bannerHeight } : undefined}
       />
-      {pending ? <TransferBanner text={pending.ket} onCheck={onCheck} /> : null}
+      {pending ? (
+        <TransferBanner text={pending.ket} onCheck={onCheck} onHeight={setBannerHeight} />
+      ) : null}
     </View>
   );
 }
@@ -196,5 +199,4 @@ const styles = StyleSheet.create({
     fontFamily: Constants.FontFamilyReguler,
     fontSize: 14,
   },
-  listAboveBanner: { paddingBottom: BANNER_ROOM },
 });
