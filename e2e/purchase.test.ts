@@ -11,7 +11,6 @@ import {
   rowValue,
   rupiah,
   signIn,
-  signalCards,
   type MemberApi,
   type PackageCatalogue,
   type PendingTransferItem,
@@ -401,14 +400,16 @@ describe('a PayPal payment whose order could not be recorded', () => {
 
       // Closed and opened again: the payment is still on the device and offered again.
       await page.unroute('**/api/subscribe/order_test');
+      // The payment's own address cannot bring the order back: its nearest parent, the packages.
       await page.reload();
-      await signalCards(page).first().waitFor();
       const rating = page.getByTestId('rating-dialog-frame');
       await waitUntilStill(rating);
       await rating.getByText('Later', { exact: true }).click();
       await rating.waitFor({ state: 'hidden' });
-      await openTab(page, 'Account', page.getByTestId('account-subscribe'));
-      await choosePackage(page, 'account-subscribe', item.id);
+      await waitUntilStill(page.getByTestId('subscribe'));
+      assert.equal(new URL(page.url()).pathname, '/subscribe');
+      await page.getByTestId(`package-card-${item.id}`).click();
+      await waitUntilStill(page.getByTestId('confirm-order'));
       await page.getByTestId('confirm-paypal').click();
       await page.getByTestId('confirm-order').click();
       await notice.filter({ hasText: 'has not been recorded yet' }).waitFor();
