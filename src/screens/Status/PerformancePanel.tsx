@@ -72,6 +72,7 @@ export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown
             decimalPlaces: 0,
             color: chartGrey,
             labelColor: chartGrey,
+            propsForLabels: { fontFamily: Constants.FontFamilyReguler },
           }}
         />
       </View>
@@ -83,7 +84,7 @@ export default function PerformancePanel({ refreshKeys }: { refreshKeys: unknown
           testID="stats-last30"
         />
       </View>
-      <View style={styles.switches}>
+      <View style={styles.switches} accessibilityRole="tablist">
         <Tab
           title={t('performance.byPips')}
           isActive={order === 'pips'}
