@@ -650,14 +650,18 @@ for (const dialect of dialects) {
       assert.equal(await throttle.waitFor(server.ctx.db, attempt, t0 + 5 * 60_000), 0);
     });
 
-    test('the failures live in the database: another server on it holds the place back too', async (t) => {
-      if (dialect !== 'sqlite')
-        return t.skip('the harness gives each PostgreSQL server a database');
+    test('the failures live in the database: another server on it holds the place back too', async () => {
       const member = await server.newMember({ from: place() });
       const from = place();
       for (let i = 0; i < 3; i++) await signinFrom(from, member.email, 'wrong-pass');
-      const other = await startTestServer('sqlite', {
-        env: { TRUST_PROXY: 'loopback', DATA_DIR: server.dataDir },
+      // The second server works on the first one's database (its own scratch one goes unused).
+      const { databaseUrl } = server.ctx.settings;
+      const other = await startTestServer(dialect, {
+        env: {
+          TRUST_PROXY: 'loopback',
+          DATA_DIR: server.dataDir,
+          ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+        },
         build: { loginThrottle: { ...DEFAULT_LOGIN_THROTTLE, pairFree: 3 } },
       });
       try {
