@@ -1,7 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { safeEqual } from '../core/tokens';
 import type { AccessToken, Capture, ErrorBody, Money, Order, PurchaseUnit } from './orders';
 
 /** Where the stand-in is mounted on this server. */
@@ -44,12 +45,6 @@ function refuse(
     details: [{ issue, description }],
   };
   return reply.status(status).send(body);
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function isMoney(value: unknown): value is Money {
@@ -114,8 +109,8 @@ export function registerPaypalStandIn(app: FastifyInstance, credentials: StandIn
         const split = decoded.indexOf(':');
         const ok =
           split > 0 &&
-          sameText(decoded.slice(0, split), credentials.clientId) &&
-          sameText(decoded.slice(split + 1), credentials.clientSecret);
+          safeEqual(decoded.slice(0, split), credentials.clientId) &&
+          safeEqual(decoded.slice(split + 1), credentials.clientSecret);
         const params = request.body instanceof URLSearchParams ? request.body : null;
         if (!ok) {
           return reply
