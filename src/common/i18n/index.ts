@@ -11,9 +11,6 @@ export const LANGUAGES = ['en', 'id'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-/** The locale numbers and dates are written in for each language. */
-export const LOCALE_OF: Record<Language, string> = { en: 'en-US', id: 'id-ID' };
-
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
@@ -44,11 +41,6 @@ void i18n.use(initReactI18next).init({
 
 export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
-}
-
-/** A number written the way the current language writes it ("1,234.5" or "1.234,5"). */
-export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(LOCALE_OF[currentLanguage()], options).format(value);
 }
 
 /** A message for the member: the server's as received, the app's own transport failure in the current language. */
