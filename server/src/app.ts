@@ -139,21 +139,20 @@ export async function buildServer(
 
   // The API and the rate stand-in are called from other origins during development (the Expo
   // web dev server). Credentials travel in headers, never in cookies, so any origin may call.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    if (!(url.startsWith('/api/') || url.startsWith('/fx/'))) return;
     const origin = request.headers.origin;
-    if (!origin) return;
+    if (!origin || !(url.startsWith('/api/') || url.startsWith('/fx/'))) return done();
     reply.header('access-control-allow-origin', '*');
     reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('access-control-allow-headers', CORS_HEADERS)
-        .header('access-control-max-age', '600')
-        .status(204)
-        .send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further.
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+      .header('access-control-allow-headers', CORS_HEADERS)
+      .header('access-control-max-age', '600')
+      .status(204)
+      .send();
   });
 
   // What can fail at start comes first, before anything holds a connection open.

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sha256 } from '../src/core/tokens';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from '../src/services/loginThrottle';
+import { SESSION_LIFETIME_MS } from '../src/services/sessions';
 import {
   API_KEY,
   DEMO,
@@ -94,6 +95,33 @@ for (const dialect of dialects) {
         assert.equal((await server.api('GET', 'user/getInfo', { clientId: other })).status, 200);
       });
 
+      test('a session in use lives on: a request after a minute moves its expiry, only its own', async () => {
+        const member = await server.newMember();
+        const other = await server.signin(member.email, member.password);
+        const past = Date.now() - 120_000;
+        const stale = { last_used_at: past, expires_at: past + 200_000 };
+        await server.ctx.db
+          .updateTable('sessions')
+          .set(stale)
+          .where('member_id', '=', member.id)
+          .execute();
+        const before = Date.now();
+        assert.equal((await server.api('GET', 'trade', { clientId: member.clientId })).status, 200);
+        const rows = await server.ctx.db
+          .selectFrom('sessions')
+          .select(['token_hash', 'last_used_at', 'expires_at'])
+          .where('member_id', '=', member.id)
+          .execute();
+        const used = rows.find((r) => r.token_hash === sha256(member.clientId));
+        const untouched = rows.find((r) => r.token_hash === sha256(other));
+        assert.ok(used && used.last_used_at >= before);
+        assert.equal(used.expires_at, used.last_used_at + SESSION_LIFETIME_MS);
+        assert.deepEqual(
+          { last_used_at: untouched?.last_used_at, expires_at: untouched?.expires_at },
+          stale,
+        );
+      });
+
       test('a member keeps the 20 most recently used sessions', async () => {
         const member = await server.newMember();
         const ids = [member.clientId];
@@ -128,6 +156,11 @@ for (const dialect of dialects) {
           }
           const none = await server.api<Envelope>(method, path, { body });
           assert.equal(none.status, 401, `${method} ${path} without clientId`);
+        }
+        // The HEAD twin of a GET route needs the session as well.
+        for (const id of [clientId, undefined]) {
+          const head = await server.api('HEAD', 'trade', { clientId: id });
+          assert.equal(head.status, 401, `HEAD trade with ${id ? 'an expired id' : 'no id'}`);
         }
       });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HEADERS } from '../../../contract/index';
 import type { ServerContext } from '../core/context';
@@ -28,16 +28,23 @@ export async function registerApi(
   api.removeContentTypeParser('text/plain');
   const isApiKey = secretMatcher(ctx.settings.apiKey);
 
-  api.addHook('onRequest', async (request) => {
+  api.addHook('onRequest', (request, _reply, done) => {
     const key = request.headers[API_KEY_HEADER];
-    if (typeof key !== 'string' || !isApiKey(key)) throw new ApiError(401, WRONG_KEY);
-    if (request.routeOptions.config?.auth) {
-      const clientId = request.headers[CLIENT_ID_HEADER];
-      const resolved =
-        typeof clientId === 'string' ? await resolveSession(ctx.db, clientId, Date.now()) : null;
-      if (!resolved) throw new ApiError(401, NO_SESSION);
-      request.auth = resolved;
-    }
+    done(typeof key === 'string' && isApiKey(key) ? undefined : new ApiError(401, WRONG_KEY));
+  });
+
+  // Only the routes that need a member look the session up; it runs after the key check.
+  const resolveMember = async (request: FastifyRequest) => {
+    const clientId = request.headers[CLIENT_ID_HEADER];
+    const resolved =
+      typeof clientId === 'string' ? await resolveSession(ctx.db, clientId, Date.now()) : null;
+    if (!resolved) throw new ApiError(401, NO_SESSION);
+    request.auth = resolved;
+  };
+  api.addHook('onRoute', (route) => {
+    if (!route.config?.auth) return;
+    const own = route.onRequest ?? [];
+    route.onRequest = [...(Array.isArray(own) ? own : [own]), resolveMember];
   });
 
   await api.register(authApi, { ctx, limits: options });

@@ -6,7 +6,7 @@ export function randomToken(): string {
 }
 
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value, 'utf8').digest('hex');
+  return crypto.hash('sha256', value, 'hex');
 }
 
 export function safeEqual(a: string, b: string): boolean {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { withTransaction, type Executor } from '../core/context';
 import { DAY_MS } from '../core/time';
 import { randomToken, sha256 } from '../core/tokens';
+import { precompiled } from '../db/precompiled';
 import type { Database, Member, MembershipRow, Session } from '../db/schema';
 
 export const SESSION_LIFETIME_MS = 90 * DAY_MS;
@@ -74,37 +75,37 @@ export async function releaseDeviceToken(
   await update.execute();
 }
 
+/** What the requests of a session need to know of its member. */
+export type SessionMember = Pick<
+  Member,
+  'id' | 'email' | 'first_name' | 'last_name' | 'verified' | 'trial_used_at'
+>;
+
 export interface ResolvedSession {
-  session: Session;
-  member: Member;
+  session: Pick<Session, 'id'>;
+  member: SessionMember;
   /** The member's membership window as of this request, if any. */
   membership: MembershipRow | null;
   /** The signals change count read in the same query (saves the feed a round trip). */
   signalsVersion: string | null;
 }
 
-/** The live session behind a `client_id`, extending its life; null when unknown or expired. */
-export async function resolveSession(
-  db: Executor,
-  clientId: string,
-  now: number,
-): Promise<ResolvedSession | null> {
-  if (clientId.length < 16 || clientId.length > 200) return null;
-  const row = await db
+/** One statement per request: the session, its member, the membership and the signals version. */
+const sessionByTokenHash = precompiled((db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .leftJoin('memberships', 'memberships.member_id', 'sessions.member_id')
-    .selectAll('sessions')
     .select([
+      'sessions.id',
+      'sessions.member_id',
+      'sessions.last_used_at',
+      'sessions.expires_at',
       'members.email',
-      'members.email_key',
       'members.first_name',
       'members.last_name',
-      'members.password_hash',
-      'members.password_salt',
       'members.verified',
       'members.trial_used_at',
-      'members.created_at as member_created_at',
       'memberships.start_at as membership_start_at',
       'memberships.end_at as membership_end_at',
     ])
@@ -115,36 +116,35 @@ export async function resolveSession(
         .where('key', '=', 'signals_version')
         .as('signals_version'),
     )
-    .where('sessions.token_hash', '=', sha256(clientId))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+const touchSession = precompiled((db, sessionId: number, now: number, expiresAt: number) =>
+  db
+    .updateTable('sessions')
+    .set({ last_used_at: now, expires_at: expiresAt })
+    .where('id', '=', sessionId),
+);
+
+/** The live session behind a `client_id`, extending its life; null when unknown or expired. */
+export async function resolveSession(
+  db: Executor,
+  clientId: string,
+  now: number,
+): Promise<ResolvedSession | null> {
+  if (clientId.length < 16 || clientId.length > 200) return null;
+  const [row] = await sessionByTokenHash(db, sha256(clientId));
   if (!row || row.expires_at <= now) return null;
   if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: now, expires_at: now + SESSION_LIFETIME_MS })
-      .where('id', '=', row.id)
-      .execute();
+    await touchSession(db, row.id, now, now + SESSION_LIFETIME_MS);
   }
-  const session: Session = {
-    id: row.id,
-    token_hash: row.token_hash,
-    member_id: row.member_id,
-    device_token: row.device_token,
-    created_at: row.created_at,
-    last_used_at: row.last_used_at,
-    expires_at: row.expires_at,
-  };
-  const member: Member = {
+  const member: SessionMember = {
     id: row.member_id,
     email: row.email,
-    email_key: row.email_key,
     first_name: row.first_name,
     last_name: row.last_name,
-    password_hash: row.password_hash,
-    password_salt: row.password_salt,
     verified: row.verified,
     trial_used_at: row.trial_used_at,
-    created_at: row.member_created_at,
   };
   const membership =
     row.membership_start_at !== null && row.membership_end_at !== null
@@ -154,7 +154,12 @@ export async function resolveSession(
           end_at: row.membership_end_at,
         }
       : null;
-  return { session, member, membership, signalsVersion: row.signals_version ?? null };
+  return {
+    session: { id: row.id },
+    member,
+    membership,
+    signalsVersion: row.signals_version ?? null,
+  };
 }
 
 /** Push tokens of the member's live sessions (for payment notifications). */

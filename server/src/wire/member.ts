@@ -10,7 +10,10 @@ import { ACCOUNT_DESC, ORDER_LIFETIME_MS } from '../services/catalogue';
 import type { PendingOrder } from '../services/orders';
 import { packageDetailRecord, paymentDetailRecord } from './subscribe';
 
-export function userRecord(clientId: string, member: Member): UserRecord {
+/** The member's fields the app shows. */
+type ShownMember = Pick<Member, 'id' | 'email' | 'first_name' | 'last_name' | 'verified'>;
+
+export function userRecord(clientId: string, member: ShownMember): UserRecord {
   return {
     client_id: clientId,
     email: member.email,
@@ -49,7 +52,7 @@ export function pendingTransferRecord(
 }
 
 export function userInfoRecord(
-  member: Member,
+  member: ShownMember,
   membership: MembershipRow | null,
   pending: PendingTransferRecord[],
   now: number,
