@@ -1,8 +1,8 @@
 /**
- * `GET /api/trade` for a VIP member with 500 stored signals under 100 concurrent
- * keep-alive connections, beside a bare Fastify route that answers the same JSON
- * bytes from memory; on SQLite and on PostgreSQL. The load runs in a worker thread
- * so it does not share the servers' event loop.
+ * `GET /api/trade` with 500 stored signals under 100 concurrent keep-alive connections, each
+ * request loop for a VIP member of its own, beside a bare Fastify route that answers the same
+ * JSON bytes from memory; on SQLite and on PostgreSQL. The load runs in worker threads so it
+ * does not share the servers' event loop.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,9 @@ import {
   type UserRecord,
 } from '../contract/index';
 import { buildServer } from '../server/src/app';
+import { DAY_MS } from '../server/src/core/time';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
+import { createSession } from '../server/src/services/sessions';
 import { loadSettings } from '../server/src/core/settings';
 import type { Database } from '../server/src/db/schema';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
@@ -47,14 +49,14 @@ interface WorkerResult {
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, headers, connections, warmupMs, durationMs, method, body } = workerData;
+const { url, headers, connections, warmupMs, durationMs, method, body, perConnection, first } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 let measuring = false;
 let stop = false;
 const latencies = [];
 let errors = 0;
-function once() {
+function once(headers) {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, headers, agent }, (res) => {
@@ -71,9 +73,12 @@ function once() {
     req.end(body);
   });
 }
-async function loop() { while (!stop) await once(); }
+async function loop(own) { while (!stop) await once(own); }
+const headersOf = (i) => perConnection
+  ? { ...headers, [perConnection.header]: perConnection.values[(first + i) % perConnection.values.length] }
+  : headers;
 (async () => {
-  const loops = Array.from({ length: connections }, loop);
+  const loops = Array.from({ length: connections }, (_, i) => loop(headersOf(i)));
   await new Promise((r) => setTimeout(r, warmupMs));
   measuring = true;
   const started = process.hrtime.bigint();
@@ -121,19 +126,27 @@ export async function loadUrl(
     workers?: number;
     /** POST with this JSON text as the body; GET without. */
     body?: string;
+    /** Connection i sends `values[i % values.length]` in this header (one member per connection). */
+    perConnection?: { header: string; values: string[] };
   } = {},
 ): Promise<LoadResult> {
   const connections = options.connections ?? 100;
   const workers = options.workers ?? LOAD_WORKERS;
   const warmupMs = options.warmupMs ?? 1000;
   const durationMs = options.durationMs ?? 5000;
-  const running = Array.from({ length: workers }, (_, index) =>
+  const shares = Array.from(
+    { length: workers },
+    (_, index) => Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
+  );
+  const running = shares.map((share, index) =>
     startWorker(url, headers, {
-      connections: Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
+      connections: share,
+      first: shares.slice(0, index).reduce((sum, n) => sum + n, 0),
       warmupMs,
       durationMs,
       method: options.body === undefined ? 'GET' : 'POST',
       body: options.body,
+      perConnection: options.perConnection,
     }),
   );
   await new Promise((resolve) => setTimeout(resolve, warmupMs));
@@ -196,6 +209,37 @@ export async function demoMemberHeaders(
   };
 }
 
+/** `count` VIP members, each signed in once; their `client_id`s. */
+export async function vipSessions(db: Kysely<Database>, count: number): Promise<string[]> {
+  const now = Date.now();
+  const clientIds: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const email = `load-${i}@tarvelo.test`;
+    const { id } = await db
+      .insertInto('members')
+      .values({
+        email,
+        email_key: email,
+        first_name: 'Load',
+        last_name: String(i),
+        // These members never sign in with a password.
+        password_hash: '',
+        password_salt: '',
+        verified: 1,
+        trial_used_at: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('memberships')
+      .values({ member_id: id, start_at: now - DAY_MS, end_at: now + 30 * DAY_MS })
+      .execute();
+    clientIds.push(await createSession(db, id, null, now));
+  }
+  return clientIds;
+}
+
 interface ThroughputOptions {
   signals?: number;
   connections?: number;
@@ -251,6 +295,16 @@ async function measureThroughput(
       );
     }
 
+    // One VIP member per request loop, each with a session of its own, as many members polling
+    // their feeds would be; they all get the bytes of the demo member's feed.
+    const clientIds = await vipSessions(server.ctx.db, options.connections ?? 100);
+    const another = await fetch(`${base}trade`, {
+      headers: { ...headers, [HEADERS.clientId]: clientIds[clientIds.length - 1] },
+    });
+    if (!bytes.equals(Buffer.from(await another.arrayBuffer()))) {
+      throw new Error('the VIP members of the load do not get the same feed bytes');
+    }
+
     bare.get('/api/trade', (_request, reply) => {
       reply.header('content-type', 'application/json; charset=utf-8').send(bytes);
     });
@@ -261,12 +315,13 @@ async function measureThroughput(
     const load = {
       connections: options.connections ?? 100,
       durationMs: options.durationMs ?? 5000,
+      perConnection: { header: HEADERS.clientId, values: clientIds },
     };
     const bareResult = await loadUrl(`http://127.0.0.1:${barePort}/api/trade`, headers, load);
     const apiResult = await loadUrl(`${base}trade`, headers, load);
 
     console.log(
-      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections from ${LOAD_WORKERS} load threads`,
+      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes, ${load.connections} connections from ${LOAD_WORKERS} load threads, ${clientIds.length} members`,
     );
     for (const [name, r] of [
       ['bare route', bareResult],

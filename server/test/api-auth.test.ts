@@ -122,6 +122,27 @@ for (const dialect of dialects) {
         );
       });
 
+      test('requests arriving together each get their own member, and only live sessions', async () => {
+        const members = await Promise.all(Array.from({ length: 6 }, () => server.newMember()));
+        const ended = await server.newMember();
+        await server.api('POST', 'signout', { clientId: ended.clientId });
+        const asked = [
+          ...members.map((m) => ({ clientId: m.clientId, email: m.email })),
+          { clientId: ended.clientId, email: null },
+          { clientId: 'not-a-session-at-all-0123456789', email: null },
+          ...members.map((m) => ({ clientId: m.clientId, email: m.email })),
+        ];
+        const answers = await Promise.all(
+          asked.map(({ clientId }) =>
+            server.api<Envelope<{ email: string } | null>>('GET', 'user/getInfo', { clientId }),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((a) => (a.status === 200 ? a.body.data?.email : a.status)),
+          asked.map((a) => a.email ?? 401),
+        );
+      });
+
       test('a member keeps the 20 most recently used sessions', async () => {
         const member = await server.newMember();
         const ids = [member.clientId];

@@ -22,12 +22,13 @@ interface Compiled {
 /**
  * A query built and compiled to SQL once per executor instead of on every call; each call
  * only fills in the parameters (the driver then reuses its prepared statement). `build` gets
- * stand-ins for the arguments; it must not branch on them.
+ * stand-ins for the arguments; it must not branch on them. `arity` is needed only when `build`
+ * takes its arguments as a rest parameter.
  */
 export function precompiled<A extends unknown[], R>(
   build: (db: Executor, ...args: A) => Compilable<R>,
+  arity = build.length - 1,
 ): (db: Executor, ...args: A) => Promise<R[]> {
-  const arity = build.length - 1;
   const compiled = new WeakMap<Executor, Compiled>();
 
   function compile(db: Executor): Compiled {

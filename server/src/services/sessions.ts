@@ -90,34 +90,94 @@ export interface ResolvedSession {
   signalsVersion: string | null;
 }
 
-/** One statement per request: the session, its member, the membership and the signals version. */
-const sessionByTokenHash = precompiled((db, tokenHash: string) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
-    .leftJoin('memberships', 'memberships.member_id', 'sessions.member_id')
-    .select([
-      'sessions.id',
-      'sessions.member_id',
-      'sessions.last_used_at',
-      'sessions.expires_at',
-      'members.email',
-      'members.first_name',
-      'members.last_name',
-      'members.verified',
-      'members.trial_used_at',
-      'memberships.start_at as membership_start_at',
-      'memberships.end_at as membership_end_at',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('app_meta')
-        .select('value')
-        .where('key', '=', 'signals_version')
-        .as('signals_version'),
-    )
-    .where('sessions.token_hash', '=', tokenHash),
+/** Statements for this many lookups at once; a batch is padded up to the next size. */
+const BATCH_SIZES = [1, 2, 4, 8, 16, 32];
+
+/** The sessions of these hashes, each with its member, membership and the signals version. */
+const sessionsByTokenHash = BATCH_SIZES.map((size) =>
+  precompiled(
+    (db, ...tokenHashes: string[]) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.id', 'sessions.member_id')
+        .leftJoin('memberships', 'memberships.member_id', 'sessions.member_id')
+        .select([
+          'sessions.id',
+          'sessions.token_hash',
+          'sessions.member_id',
+          'sessions.last_used_at',
+          'sessions.expires_at',
+          'members.email',
+          'members.first_name',
+          'members.last_name',
+          'members.verified',
+          'members.trial_used_at',
+          'memberships.start_at as membership_start_at',
+          'memberships.end_at as membership_end_at',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('app_meta')
+            .select('value')
+            .where('key', '=', 'signals_version')
+            .as('signals_version'),
+        )
+        .where('sessions.token_hash', 'in', tokenHashes),
+    size,
+  ),
 );
+
+type SessionRow = Awaited<ReturnType<(typeof sessionsByTokenHash)[number]>>[number];
+
+interface Lookup {
+  tokenHash: string;
+  resolve(row: SessionRow | undefined): void;
+  reject(error: unknown): void;
+}
+
+const waiting = new WeakMap<Executor, Lookup[]>();
+
+/**
+ * The session row of a hash. The lookups of one turn of the event loop share their statements,
+ * so under load one round trip to the database answers many requests; each still reads the
+ * session as it is after the request arrived.
+ */
+function sessionRow(db: Executor, tokenHash: string): Promise<SessionRow | undefined> {
+  return new Promise((resolve, reject) => {
+    let queue = waiting.get(db);
+    if (!queue) {
+      const batch: Lookup[] = [];
+      queue = batch;
+      waiting.set(db, batch);
+      setImmediate(() => {
+        waiting.delete(db);
+        runLookups(db, batch);
+      });
+    }
+    queue.push({ tokenHash, resolve, reject });
+  });
+}
+
+function runLookups(db: Executor, lookups: Lookup[]): void {
+  const largest = BATCH_SIZES[BATCH_SIZES.length - 1];
+  for (let start = 0; start < lookups.length; start += largest) {
+    const part = lookups.slice(start, start + largest);
+    const index = BATCH_SIZES.findIndex((size) => size >= part.length);
+    const hashes = Array.from(
+      { length: BATCH_SIZES[index] },
+      (_, i) => part[Math.min(i, part.length - 1)].tokenHash,
+    );
+    sessionsByTokenHash[index](db, ...hashes).then(
+      (rows) => {
+        const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+        for (const lookup of part) lookup.resolve(byHash.get(lookup.tokenHash));
+      },
+      (error: unknown) => {
+        for (const lookup of part) lookup.reject(error);
+      },
+    );
+  }
+}
 
 const touchSession = precompiled((db, sessionId: number, now: number, expiresAt: number) =>
   db
@@ -133,7 +193,7 @@ export async function resolveSession(
   now: number,
 ): Promise<ResolvedSession | null> {
   if (clientId.length < 16 || clientId.length > 200) return null;
-  const [row] = await sessionByTokenHash(db, sha256(clientId));
+  const row = await sessionRow(db, sha256(clientId));
   if (!row || row.expires_at <= now) return null;
   if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
     await touchSession(db, row.id, now, now + SESSION_LIFETIME_MS);
