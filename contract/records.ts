@@ -57,7 +57,8 @@ export interface UserInfoRecord {
   email: string;
   first_name: string;
   last_name: string;
-  status: 'Verified' | 'Not Verified';
+  /** "Verified" or "Not Verified", worded in the request's language; `is_verified` is the code. */
+  status: string;
   is_verified: 0 | 1;
   membership: MembershipRecord;
   pending_trans: PendingTransferRecord[];

@@ -150,9 +150,9 @@ export class SocketClient {
     });
   }
 
-  static open(url: string): Promise<SocketClient> {
+  static open(url: string, headers?: Record<string, string>): Promise<SocketClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, { headers });
       ws.once('open', () => resolve(new SocketClient(ws)));
       ws.once('error', reject);
     });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
+import { requestLanguage } from '../core/language';
 import { sendResetMail, sendVerificationMail } from '../pages/mails';
 import {
   countOrRefuse,
@@ -135,7 +136,7 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
       const created = await registerMember(db, { email, firstName, lastName, hash, salt }, now);
       await noteMail(db, normaliseEmail(email), now);
       try {
-        await sendVerificationMail(ctx, created.member, created.token);
+        await sendVerificationMail(ctx, created.member, created.token, requestLanguage(request));
       } catch (error) {
         request.log.error({ err: error }, 'verification mail failed');
         return envelope(
@@ -163,8 +164,9 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
       await limitMail(request, emailKey, now);
       // Off the answer's path: how long the mail takes would tell which addresses exist.
       if (found) {
+        const language = requestLanguage(request);
         ctx.background.run('reset mail failed', async () =>
-          sendResetMail(ctx, found, await issueEmailToken(db, found.id, 'reset', now)),
+          sendResetMail(ctx, found, await issueEmailToken(db, found.id, 'reset', now), language),
         );
       }
       return envelope(
@@ -183,8 +185,14 @@ export const authApi: FastifyPluginAsync<{ ctx: ServerContext; limits: AuthLimit
       await limitMail(request, emailKey, now);
       const found = await memberByEmailKey(db, emailKey);
       if (found && !found.verified) {
+        const language = requestLanguage(request);
         ctx.background.run('verification mail failed', async () =>
-          sendVerificationMail(ctx, found, await issueEmailToken(db, found.id, 'verify', now)),
+          sendVerificationMail(
+            ctx,
+            found,
+            await issueEmailToken(db, found.id, 'verify', now),
+            language,
+          ),
         );
       }
       return envelope(

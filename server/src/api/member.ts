@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TokenRefreshRecord } from '../../../contract/index';
 import type { ServerContext } from '../core/context';
 import { envelope } from '../core/errors';
+import { requestLanguage } from '../core/language';
 import { pendingOrders } from '../services/orders';
 import { endSession, setDeviceToken } from '../services/sessions';
 import { pendingTransferRecord, userInfoRecord } from '../wire/member';
@@ -27,7 +28,7 @@ export const memberApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api,
     const pending = (await pendingOrders(ctx.db, m.id)).map((p) =>
       pendingTransferRecord(p, base, tz),
     );
-    return envelope(userInfoRecord(m, membership, pending, now, tz));
+    return envelope(userInfoRecord(m, membership, pending, now, tz, requestLanguage(request)));
   });
 
   api.post<{ Body: BodyOf<typeof tokenRefreshBody> }>(

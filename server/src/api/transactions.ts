@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
+import { requestLanguage } from '../core/language';
 import { memberOrder, memberOrders } from '../services/transactions';
 import { transactionDetailRecord, transactionRecord } from '../wire/transactions';
 import { answers } from './answers';
@@ -14,7 +15,8 @@ export const transactionsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async
   api.get('/transaction', { ...signedIn, ...answers.transactions() }, async (request) => {
     const { member: m } = member(request);
     const orders = await memberOrders(ctx.db, m.id);
-    return envelope(orders.map((o) => transactionRecord(o, tz)));
+    const language = requestLanguage(request);
+    return envelope(orders.map((o) => transactionRecord(o, tz, language)));
   });
 
   api.get<{ Params: { id: string } }>(
@@ -24,7 +26,7 @@ export const transactionsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async
       const { member: m } = member(request);
       const order = await memberOrder(ctx.db, m.id, idOf(request.params.id, 'Transaction'));
       if (!order) throw new ApiError(404, 'Transaction not found');
-      return envelope(transactionDetailRecord(order, tz));
+      return envelope(transactionDetailRecord(order, tz, requestLanguage(request)));
     },
   );
 };

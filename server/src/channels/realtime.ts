@@ -7,6 +7,8 @@ import {
   type RealtimeServerFrame,
   type TransferStatusRecord,
 } from '../../../contract/index';
+import { pageLanguage, type Language } from '../core/language';
+import { statusInLanguage } from '../services/transferStatus';
 import { SocketChannel, sendJson } from './sockets';
 
 /** What the realtime channel needs from the rest of the server. */
@@ -34,6 +36,12 @@ interface Subscription {
   memberId: number;
 }
 
+/** The `lang` of the channel's address (the app's choice), else the upgrade's Accept-Language. */
+function connectionLanguage(request: IncomingMessage): Language {
+  const lang = new URL(request.url ?? '/', 'http://realtime.invalid').searchParams.get('lang');
+  return pageLanguage(lang, request);
+}
+
 function isText(v: unknown, max = 512): v is string {
   return typeof v === 'string' && v.length > 0 && v.length <= max;
 }
@@ -44,7 +52,10 @@ function isText(v: unknown, max = 512): v is string {
  */
 export class RealtimeHub {
   private readonly channel = new SocketChannel(16 * 1024, {
-    opened: (socket) => this.bySocket.set(socket, new Map()),
+    opened: (socket, request) => {
+      this.bySocket.set(socket, new Map());
+      this.languages.set(socket, connectionLanguage(request));
+    },
     message: (socket, msg) => void this.onMessage(socket, msg),
     closed: (socket) => this.drop(socket),
   });
@@ -52,6 +63,7 @@ export class RealtimeHub {
   private readonly bySocket = new Map<WebSocket, Map<string, Subscription>>();
   private readonly chains = new Map<number, Promise<void>>();
   private readonly budget = new WeakMap<WebSocket, { windowStart: number; used: number }>();
+  private readonly languages = new WeakMap<WebSocket, Language>();
 
   constructor(
     private readonly lookup: RealtimeLookup,
@@ -68,7 +80,7 @@ export class RealtimeHub {
       const subs = this.byMember.get(memberId);
       if (!subs || subs.size === 0) return;
       const value = await this.lookup.statusOf(memberId);
-      for (const sub of subs) this.send(sub.socket, { type: 'value', path: sub.path, value });
+      for (const sub of subs) this.sendValue(sub.socket, sub.path, value);
     });
   }
 
@@ -147,7 +159,7 @@ export class RealtimeHub {
         this.unsubscribe(socket, path);
         return this.cancel(socket, path, CANCEL_UNAVAILABLE);
       }
-      if (subs.has(sub)) this.send(socket, { type: 'value', path, value });
+      if (subs.has(sub)) this.sendValue(socket, path, value);
     });
   }
 
@@ -168,6 +180,12 @@ export class RealtimeHub {
 
   private cancel(socket: WebSocket, path: string, error: string): void {
     this.send(socket, { type: 'cancel', path, error });
+  }
+
+  /** A node's value, its banner sentence worded in the connection's language. */
+  private sendValue(socket: WebSocket, path: string, value: TransferStatusRecord | null): void {
+    const language = this.languages.get(socket) ?? 'en';
+    this.send(socket, { type: 'value', path, value: statusInLanguage(value, language) });
   }
 
   private send(socket: WebSocket, msg: RealtimeServerFrame): void {

@@ -5,7 +5,8 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 const PING_INTERVAL_MS = 30_000;
 
 export interface SocketEvents {
-  opened(socket: WebSocket): void;
+  /** A connection was accepted; `request` is its upgrade request. */
+  opened(socket: WebSocket, request: IncomingMessage): void;
   /** A text frame holding a JSON object; every other frame is ignored. */
   message(socket: WebSocket, msg: Record<string, unknown>): void;
   closed(socket: WebSocket): void;
@@ -25,7 +26,7 @@ export class SocketChannel {
     private readonly events: SocketEvents,
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload });
-    this.wss.on('connection', (socket) => this.accept(socket));
+    this.wss.on('connection', (socket, request: IncomingMessage) => this.accept(socket, request));
     this.pinger = setInterval(() => this.sweep(), PING_INTERVAL_MS);
     this.pinger.unref();
   }
@@ -44,9 +45,9 @@ export class SocketChannel {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, request: IncomingMessage): void {
     this.alive.add(socket);
-    this.events.opened(socket);
+    this.events.opened(socket, request);
     socket.on('pong', () => this.alive.add(socket));
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;

@@ -1,6 +1,7 @@
 import { HEADERS } from '../../../contract/index';
 
-export type Language = 'en' | 'id';
+export const LANGUAGES = ['en', 'id'] as const;
+export type Language = (typeof LANGUAGES)[number];
 
 export const ACCEPT_LANGUAGE_HEADER = HEADERS.acceptLanguage.toLowerCase();
 
@@ -26,4 +27,27 @@ export function languageOf(header: string | string[] | undefined): Language {
     if (primary === 'en') return 'en';
   }
   return 'en';
+}
+
+/** A `lang` value from an address or a form, if it names a language the server speaks. */
+export function knownLanguage(value: unknown): Language | null {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
+    ? (value as Language)
+    : null;
+}
+
+/** The language of a request: its `Accept-Language`, English when absent. */
+export function requestLanguage(request: { headers: Record<string, unknown> }): Language {
+  return languageOf(request.headers[ACCEPT_LANGUAGE_HEADER] as string | string[] | undefined);
+}
+
+/**
+ * The language of a page: the `lang` its address (or form) carries when it is one the server
+ * speaks, else the browser's `Accept-Language`, else English.
+ */
+export function pageLanguage(
+  lang: unknown,
+  request: { headers: Record<string, unknown> },
+): Language {
+  return knownLanguage(lang) ?? requestLanguage(request);
 }

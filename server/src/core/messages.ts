@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ACCEPT_LANGUAGE_HEADER, languageOf, type Language } from './language';
+import { requestLanguage, type Language } from './language';
 
 /** The Indonesian wording of every message the server sends, keyed by the English one. */
 const INDONESIAN: Record<string, string> = {
@@ -128,7 +128,7 @@ function isEnvelope(payload: unknown): payload is { message: string } {
 /** Words every JSON envelope's `message` in the request's `Accept-Language`. */
 export function installMessageLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, _reply, payload) => {
-    const language = languageOf(request.headers[ACCEPT_LANGUAGE_HEADER]);
+    const language = requestLanguage(request);
     if (language === 'en' || !isEnvelope(payload)) return payload;
     return { ...payload, message: translateMessage(payload.message, language) };
   });

@@ -2,6 +2,8 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../core/context';
+import { pageLanguage, type Language } from '../core/language';
+import { textsFor, type ServerTexts } from '../core/texts';
 import {
   resetPassword,
   resetTokenIsLive,
@@ -21,8 +23,25 @@ button{margin-top:20px;width:100%;padding:12px;background:#f47709;color:#fff;bor
 .error{background:#ff3044;color:#fff;padding:10px;border-radius:4px}
 `;
 
-function send(reply: FastifyReply, status: number, title: string, body: string) {
+/** A page in the member's language; its forms carry that language on to the next page. */
+interface Page {
+  reply: FastifyReply;
+  language: Language;
+  texts: ServerTexts['pages'];
+}
+
+function pageFor(
+  reply: FastifyReply,
+  lang: unknown,
+  request: { headers: Record<string, unknown> },
+): Page {
+  const language = pageLanguage(lang, request);
+  return { reply, language, texts: textsFor(language).pages };
+}
+
+function send({ reply, language }: Page, status: number, title: string, body: string) {
   const html = htmlDocument({
+    lang: language,
     title: `${title} · Tarvelo`,
     style: STYLE,
     body: `<main><h1>${escapeHtml(title)}</h1>${body}</main>`,
@@ -35,20 +54,35 @@ function send(reply: FastifyReply, status: number, title: string, body: string) 
   });
 }
 
-const INVALID_LINK =
-  '<p>This link is not valid or has expired. Please ask for a new one in the Tarvelo app.</p>';
+const paragraph = (text: string) => `<p>${escapeHtml(text)}</p>`;
 
-function resetForm(token: string, error?: string): string {
+function invalidLink(page: Page, title: string) {
+  return send(page, 400, title, paragraph(page.texts.invalidLink));
+}
+
+/** The hidden fields every form sends back: its token and the page's language. */
+function hiddenFields({ language }: Page, token: string): string {
+  return (
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    `<input type="hidden" name="lang" value="${language}">`
+  );
+}
+
+function resetForm(page: Page, token: string, error?: string): string {
+  const { texts } = page;
   return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="reset-password">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label>
+${hiddenFields(page, token)}
+<label for="password">${escapeHtml(texts.newPassword)}</label>
 <input id="password" name="password" type="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" autocomplete="new-password" required>
-<label for="confirm_password">Confirm new password</label>
+<label for="confirm_password">${escapeHtml(texts.confirmNewPassword)}</label>
 <input id="confirm_password" name="confirm_password" type="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" autocomplete="new-password" required>
-<button type="submit">Set new password</button>
+<button type="submit">${escapeHtml(texts.setPassword)}</button>
 </form>`;
 }
+
+type Query = { Querystring: { token?: unknown; lang?: unknown } };
+type Form = { Body: Record<string, unknown> };
 
 /** The two pages the e-mails link to: address verification and the new-password form. */
 export async function registerAccountPages(
@@ -61,64 +95,58 @@ export async function registerAccountPages(
 
     // Opening the link only shows a button: mail scanners that fetch every link must not
     // verify an address that its owner never saw.
-    scope.get<{ Querystring: { token?: string } }>('/verify', async (request, reply) => {
+    scope.get<Query>('/verify', async (request, reply) => {
+      const page = pageFor(reply, request.query.lang, request);
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       if (!(await verifyTokenIsLive(ctx.db, token, Date.now())))
-        return send(reply, 400, 'Verification failed', INVALID_LINK);
+        return invalidLink(page, page.texts.verifyFailed);
       return send(
-        reply,
+        page,
         200,
-        'Verify your e-mail address',
-        `<p>Press the button to confirm that this e-mail address is yours.</p>
-<form method="post" action="verify"><input type="hidden" name="token" value="${escapeHtml(token)}">
-<button type="submit">Verify my e-mail address</button></form>`,
+        page.texts.verifyTitle,
+        `${paragraph(page.texts.verifyIntro)}
+<form method="post" action="verify">${hiddenFields(page, token)}
+<button type="submit">${escapeHtml(page.texts.verifyButton)}</button></form>`,
       );
     });
 
-    scope.post<{ Body: Record<string, unknown> }>('/verify', async (request, reply) => {
+    scope.post<Form>('/verify', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
+      const page = pageFor(reply, body.lang, request);
       const token = typeof body.token === 'string' ? body.token : '';
       const verified = await verifyEmail(ctx.db, token, Date.now());
-      if (!verified) return send(reply, 400, 'Verification failed', INVALID_LINK);
-      return send(
-        reply,
-        200,
-        'E-mail address verified',
-        '<p>Thank you. Your e-mail address is verified; you can return to the Tarvelo app.</p>',
-      );
+      if (!verified) return invalidLink(page, page.texts.verifyFailed);
+      return send(page, 200, page.texts.verifiedTitle, paragraph(page.texts.verifiedText));
     });
 
-    scope.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
+    scope.get<Query>('/reset-password', async (request, reply) => {
+      const page = pageFor(reply, request.query.lang, request);
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       if (!(await resetTokenIsLive(ctx.db, token, Date.now())))
-        return send(reply, 400, 'Reset password', INVALID_LINK);
-      return send(reply, 200, 'Reset password', resetForm(token));
+        return invalidLink(page, page.texts.resetTitle);
+      return send(page, 200, page.texts.resetTitle, resetForm(page, token));
     });
 
-    scope.post<{ Body: Record<string, unknown> }>('/reset-password', async (request, reply) => {
+    scope.post<Form>('/reset-password', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
+      const page = pageFor(reply, body.lang, request);
+      const { texts } = page;
       const field = (name: string) =>
         typeof body[name] === 'string' ? (body[name] as string) : '';
       const token = field('token');
       const password = field('password');
       const now = Date.now();
-      if (!(await resetTokenIsLive(ctx.db, token, now)))
-        return send(reply, 400, 'Reset password', INVALID_LINK);
+      if (!(await resetTokenIsLive(ctx.db, token, now))) return invalidLink(page, texts.resetTitle);
       let problem: string | null = null;
       if (password.length < MIN_PASSWORD_LENGTH)
-        problem = `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+        problem = texts.passwordTooShort(MIN_PASSWORD_LENGTH);
       else if (password.length > MAX_PASSWORD_LENGTH)
-        problem = `The password can have at most ${MAX_PASSWORD_LENGTH} characters.`;
-      else if (password !== field('confirm_password')) problem = 'The passwords do not match.';
-      if (problem) return send(reply, 400, 'Reset password', resetForm(token, problem));
+        problem = texts.passwordTooLong(MAX_PASSWORD_LENGTH);
+      else if (password !== field('confirm_password')) problem = texts.passwordsDiffer;
+      if (problem) return send(page, 400, texts.resetTitle, resetForm(page, token, problem));
       const changed = await resetPassword(ctx.db, token, await hashPassword(password), now);
-      if (!changed) return send(reply, 400, 'Reset password', INVALID_LINK);
-      return send(
-        reply,
-        200,
-        'Password changed',
-        '<p>Your new password is set. Sign in with it in the Tarvelo app.</p>',
-      );
+      if (!changed) return invalidLink(page, texts.resetTitle);
+      return send(page, 200, texts.passwordChangedTitle, paragraph(texts.passwordChangedText));
     });
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import type { Language } from '../core/language';
+
 /** Text (or any value shown as text) made safe inside HTML elements and quoted attributes. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -11,6 +13,8 @@ export function escapeHtml(value: unknown): string {
 }
 
 export interface HtmlDocument {
+  /** The page's language (`<html lang>`), English unless given. */
+  lang?: Language;
   /** Shown as is (escaped) in the tab. */
   title: string;
   style: string;
@@ -21,10 +25,16 @@ export interface HtmlDocument {
 }
 
 /** The one page shell of every server-rendered page. */
-export function htmlDocument({ title, style, styleNonce, body }: HtmlDocument): string {
+export function htmlDocument({
+  lang = 'en',
+  title,
+  style,
+  styleNonce,
+  body,
+}: HtmlDocument): string {
   const nonce = styleNonce ? ` nonce="${styleNonce}"` : '';
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title><style${nonce}>${style}</style></head>` +
     `<body>${body}</body></html>`

@@ -1,49 +1,74 @@
 import type { ServerContext } from '../core/context';
+import type { Language } from '../core/language';
+import { textsFor } from '../core/texts';
 import type { Member } from '../db/schema';
 import { escapeHtml } from './html';
 
-/** The e-mails that link to the verification and new-password pages. */
+/**
+ * The e-mails that link to the verification and new-password pages, written in the language of
+ * the request that caused them; the link carries that language to the page.
+ */
 
-function layout(title: string, body: string): string {
-  return `<!doctype html><html><body style="font-family:Arial,sans-serif;color:#474747">
+function layout(language: Language, title: string, body: string): string {
+  return `<!doctype html><html lang="${language}"><body style="font-family:Arial,sans-serif;color:#474747">
 <h2 style="color:#f47709">${escapeHtml(title)}</h2>${body}
-<p style="color:#666666;font-size:12px">Tarvelo trading signals</p></body></html>`;
+<p style="color:#666666;font-size:12px">${escapeHtml(textsFor(language).mail.footer)}</p></body></html>`;
 }
 
-export async function sendVerificationMail(
+interface LinkMail {
+  subject: string;
+  intro: string;
+  ignore: string;
+}
+
+async function sendLinkMail(
   ctx: ServerContext,
   member: Member,
+  language: Language,
+  page: string,
   token: string,
+  { subject, intro, ignore }: LinkMail,
 ): Promise<void> {
-  const link = `${ctx.publicUrl()}/verify?token=${encodeURIComponent(token)}`;
-  const name = member.first_name || member.email;
+  const query = new URLSearchParams({ token, lang: language });
+  const link = `${ctx.publicUrl()}/${page}?${query}`;
+  const greeting = textsFor(language).mail.greeting(member.first_name || member.email);
   await ctx.mailer.send({
     to: member.email,
-    subject: 'Verify your e-mail address',
-    text: `Hello ${name},\n\nplease verify your e-mail address for Tarvelo by opening this link within 24 hours:\n${link}\n\nIf you did not sign up, ignore this message.`,
+    subject,
+    text: `${greeting}\n\n${intro}\n${link}\n\n${ignore}`,
     html: layout(
-      'Verify your e-mail address',
-      `<p>Hello ${escapeHtml(name)},</p><p>please verify your e-mail address for Tarvelo by opening this link within 24 hours:</p>
-<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>If you did not sign up, ignore this message.</p>`,
+      language,
+      subject,
+      `<p>${escapeHtml(greeting)}</p><p>${escapeHtml(intro)}</p>
+<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>${escapeHtml(ignore)}</p>`,
     ),
   });
 }
 
-export async function sendResetMail(
+export function sendVerificationMail(
   ctx: ServerContext,
   member: Member,
   token: string,
+  language: Language,
 ): Promise<void> {
-  const link = `${ctx.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
-  const name = member.first_name || member.email;
-  await ctx.mailer.send({
-    to: member.email,
-    subject: 'Reset your password',
-    text: `Hello ${name},\n\nyou can set a new Tarvelo password with this link within 24 hours:\n${link}\n\nIf you did not ask for it, ignore this message; your password stays as it is.`,
-    html: layout(
-      'Reset your password',
-      `<p>Hello ${escapeHtml(name)},</p><p>you can set a new Tarvelo password with this link within 24 hours:</p>
-<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>If you did not ask for it, ignore this message; your password stays as it is.</p>`,
-    ),
+  const { verifySubject, verifyIntro, verifyIgnore } = textsFor(language).mail;
+  return sendLinkMail(ctx, member, language, 'verify', token, {
+    subject: verifySubject,
+    intro: verifyIntro,
+    ignore: verifyIgnore,
+  });
+}
+
+export function sendResetMail(
+  ctx: ServerContext,
+  member: Member,
+  token: string,
+  language: Language,
+): Promise<void> {
+  const { resetSubject, resetIntro, resetIgnore } = textsFor(language).mail;
+  return sendLinkMail(ctx, member, language, 'reset-password', token, {
+    subject: resetSubject,
+    intro: resetIntro,
+    ignore: resetIgnore,
   });
 }

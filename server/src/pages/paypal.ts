@@ -6,10 +6,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../core/context';
 import { envelope } from '../core/errors';
+import { pageLanguage, type Language } from '../core/language';
 import type { PaypalSettings } from '../core/settings';
+import { textsFor } from '../core/texts';
 import type { PaypalClient } from '../paypal/client';
 import { PAYPAL_SDK_URL, paypalGateway } from '../paypal/gateway';
 import { STAND_IN_APPROVE_PATH } from '../paypal/standIn';
+import { escapeHtml } from './html';
 import { checkoutRoutes, ORDERS_PATH } from './paypalCheckout';
 
 const PAGE = readFileSync(new URL('./paypal-page.html', import.meta.url), 'utf8');
@@ -65,8 +68,12 @@ export function renderPaymentPage(
   origins: string[],
   nonce: string,
   paypal: PaypalSettings,
+  language: Language = 'en',
 ): string {
+  const texts = textsFor(language).paypal;
   const config = scriptJson({
+    language,
+    texts,
     appOrigins: origins,
     mode: paypal.mode,
     ordersUrl: ORDERS_PATH,
@@ -77,6 +84,8 @@ export function renderPaymentPage(
       ? ''
       : `<script src="${sdkAddress(paypal).replace(/&/g, '&amp;')}" nonce="${nonce}" data-csp-nonce="${nonce}"></script>`;
   return PAGE.replaceAll('__NONCE__', nonce)
+    .replace('__LANG__', language)
+    .replace(/__T_(\w+)__/g, (_, key: keyof typeof texts) => escapeHtml(texts[key]))
     .replace('__MODE_LABEL__', MODE_LABELS[paypal.mode])
     .replace('__SDK_SCRIPT__', sdk)
     .replace('__CONFIG__', config);
@@ -115,15 +124,18 @@ function paypalRoutes(app: FastifyInstance, ctx: ServerContext, paypal: PaypalCl
     return reply.type('font/ttf').header('Cache-Control', 'public, max-age=604800').send(font);
   });
 
-  app.get('/pay/paypal', async (_request, reply) => {
+  // The app names its language in the address (an iframe cannot set headers); a browser that
+  // opens the page by itself is answered in its own.
+  app.get<{ Querystring: { lang?: unknown } }>('/pay/paypal', async (request, reply) => {
     const nonce = randomBytes(16).toString('base64');
+    const language = pageLanguage(request.query.lang, request);
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', contentPolicy(nonce, ancestors, settings.mode))
-      .send(renderPaymentPage(origins, nonce, settings));
+      .send(renderPaymentPage(origins, nonce, settings, language));
   });
 
   checkoutRoutes(app, ctx, paypal);

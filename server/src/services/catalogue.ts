@@ -7,8 +7,6 @@ export const MEMBERSHIP_FEATURES: readonly string[] = [
   'Priority support on Telegram',
 ];
 
-export const ACCOUNT_DESC = { member: 'VIP Member', free: 'Free Member' } as const;
-
 export const PAYMENT_METHOD_BANK = 'BANK_TRANSFER';
 export const PAYMENT_METHOD_PAYPAL = 'PAYPAL';
 export const PAYMENT_METHOD_FREE = 'FREE';

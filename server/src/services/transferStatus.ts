@@ -1,14 +1,34 @@
 import type { TransferStatusRecord } from '../../../contract/index';
 import { onCommit, type Executor, type ServerContext } from '../core/context';
+import type { Language } from '../core/language';
+import { textsFor } from '../core/texts';
 import type { BankRow } from '../db/schema';
 import { rupiahText } from './money';
 
 /** The realtime node `users/<client_id>`: a pending transfer's sentence, or absent (null). */
 export type TransferStatusValue = TransferStatusRecord;
 
-/** The feed banner's sentence for a pending transfer. */
+/** The feed banner's sentence for a pending transfer, stored in English. */
 export function pendingSentence(amount: number, bank: Pick<BankRow, 'bank_name'>): string {
-  return `Please transfer ${rupiahText(amount)} to ${bank.bank_name}, waiting for payment.`;
+  return textsFor('en').records.pendingTransfer(rupiahText(amount), bank.bank_name);
+}
+
+/** The stored English sentence, read back into its amount and bank. */
+const STORED_SENTENCE = /^Please transfer (Rp [\d.]+) to (.+), waiting for payment\.$/;
+
+/**
+ * A node's value as a member of `language` reads it: the banner's sentence in that language.
+ * A sentence the server did not write stays as stored.
+ */
+export function statusInLanguage(
+  value: TransferStatusValue | null,
+  language: Language,
+): TransferStatusValue | null {
+  if (language === 'en' || typeof value?.pending?.ket !== 'string') return value;
+  const parts = STORED_SENTENCE.exec(value.pending.ket);
+  if (!parts) return value;
+  const ket = textsFor(language).records.pendingTransfer(parts[1], parts[2]);
+  return { ...value, pending: { ...value.pending, ket } };
 }
 
 /**

@@ -4,9 +4,11 @@ import type {
   UserInfoRecord,
   UserRecord,
 } from '../../../contract/index';
+import type { Language } from '../core/language';
+import { textsFor } from '../core/texts';
 import { formatWireDate } from '../core/time';
 import type { Member, MembershipRow } from '../db/schema';
-import { ACCOUNT_DESC, ORDER_LIFETIME_MS } from '../services/catalogue';
+import { ORDER_LIFETIME_MS } from '../services/catalogue';
 import type { PendingOrder } from '../services/orders';
 import { packageDetailRecord, paymentDetailRecord } from './subscribe';
 
@@ -27,11 +29,13 @@ export function membershipRecord(
   row: MembershipRow | null,
   now: number,
   timeZone: string,
+  language: Language,
 ): MembershipRecord {
   const active = !!row && row.end_at > now;
+  const words = textsFor(language).records;
   return {
     account_type: active ? 1 : 0,
-    account_desc: active ? ACCOUNT_DESC.member : ACCOUNT_DESC.free,
+    account_desc: active ? words.vipMember : words.freeMember,
     start_date: row ? formatWireDate(row.start_at, timeZone) : '',
     expirate_date: row ? formatWireDate(row.end_at, timeZone) : '',
   };
@@ -57,15 +61,17 @@ export function userInfoRecord(
   pending: PendingTransferRecord[],
   now: number,
   timeZone: string,
+  language: Language,
 ): UserInfoRecord {
+  const words = textsFor(language).records;
   return {
     id: member.id,
     email: member.email,
     first_name: member.first_name,
     last_name: member.last_name,
-    status: member.verified ? 'Verified' : 'Not Verified',
+    status: member.verified ? words.verified : words.notVerified,
     is_verified: member.verified ? 1 : 0,
-    membership: membershipRecord(membership, now, timeZone),
+    membership: membershipRecord(membership, now, timeZone, language),
     pending_trans: pending,
   };
 }

@@ -43,6 +43,16 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
 }
 
+/**
+ * `url` naming the app's language in its `lang` query parameter, for the server's pages and
+ * channels, which an iframe or a socket cannot give an `Accept-Language` of the app's choice.
+ */
+export function withLanguage(url: string, language: Language = currentLanguage()): string {
+  const [beforeHash, hash] = url.split('#', 2);
+  const joiner = beforeHash.includes('?') ? '&' : '?';
+  return `${beforeHash}${joiner}lang=${language}${hash === undefined ? '' : `#${hash}`}`;
+}
+
 /** A message for the member: the server's as received, the app's own transport failure in the current language. */
 export function shownMessage(message: string): string {
   return message === CONNECTION_FAILURE ? i18n.t('common.connectionFailure') : message;

@@ -1,7 +1,7 @@
 import React, { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { shownMessage, useTranslation } from '../../common/i18n';
+import { shownMessage, useTranslation, withLanguage } from '../../common/i18n';
 import { appSettings } from '../../api/config';
 import { useCredentials } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
@@ -229,7 +229,7 @@ export default function Paypal() {
         <WebView
           ref={webView}
           testID="paypal-webview"
-          uri={`${appSettings.paymentUrl}pay/paypal`}
+          uri={withLanguage(`${appSettings.paymentUrl}pay/paypal`)}
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
         />

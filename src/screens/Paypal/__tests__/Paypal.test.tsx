@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
+import { i18n } from '../../../common/i18n';
 import { systemToast } from '../../../platform/toast';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { OrderConfirmation, PackageCatalogue, Transaction } from '../../../store/records';
@@ -100,14 +101,29 @@ describe('Paypal page', () => {
   test('loads the real payment page and hands it the amount, package and session after every load', async () => {
     const { clientId, confirmation } = await openPaypal();
     const DETAIL = detail(confirmation.package_info.id, clientId);
-    expect(page().props.source).toEqual({ uri: pageUrl() });
-    const served = await serverRequest(pageUrl());
+    // The address names the app's language: the page cannot be given a header of the app's.
+    expect(page().props.source).toEqual({ uri: `${pageUrl()}?lang=en` });
+    const served = await serverRequest(`${pageUrl()}?lang=en`);
     expect(served.status).toBe(200);
-    expect(String(served.body)).toContain('<html');
+    expect(String(served.body)).toContain('<html lang="en">');
 
     pageLoaded();
     pageLoaded(); // a reload inside the page
     expect(sentToPage()).toEqual([DETAIL, DETAIL]);
+  });
+
+  test('in Indonesian the page is asked for in Indonesian', async () => {
+    await act(() => i18n.changeLanguage('id'));
+    try {
+      await openPaypal();
+      const uri = (page().props.source as { uri: string }).uri;
+      expect(uri).toBe(`${pageUrl()}?lang=id`);
+      const served = String((await serverRequest(uri)).body);
+      expect(served).toContain('<html lang="id">');
+      expect(served).toContain('Bayar dengan PayPal');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   test('"pending" twice shows two toasts and leaves everything as it was', async () => {
