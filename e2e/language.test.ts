@@ -91,6 +91,9 @@ describe('the app in Indonesian (a browser set to id-ID)', () => {
 
         await openTab(page, 'Account', page.getByTestId('account-offer'));
         await page.getByText('GABUNG JADI MEMBER VIP').waitFor();
+        // The server words the profile's account type and e-mail status in the app's language.
+        await page.getByTestId('account-type').getByText('Member Gratis').waitFor();
+        await page.getByTestId('account-email-status').getByText('Terverifikasi').waitFor();
         await narrowShot(page, 'account');
         await page.getByTestId('account-subscribe').click();
         await waitUntilStill(page.getByTestId('subscribe'));
@@ -115,6 +118,15 @@ describe('the app in Indonesian (a browser set to id-ID)', () => {
         await narrowShot(page, 'waiting');
 
         await page.getByTestId('create-next').click();
+        // The pending transfer's banner, in the language the app's realtime address names.
+        const banner = page.getByTestId('feed-banner-text');
+        await banner.getByText('Menunggu pembayaran: silakan transfer').waitFor();
+        assert.match(
+          (await banner.innerText()).trim(),
+          /^Menunggu pembayaran: silakan transfer Rp [\d.]+ ke rekening BCA\.$/,
+        );
+        await narrowShot(page, 'feed-banner');
+
         await openTab(page, 'Support', page.getByTestId('support-language'));
         await page.getByText('Ikuti Kami').waitFor();
         await narrowShot(page, 'support');
