@@ -254,6 +254,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
 
   async function openPage(
     mode: 'webview' | 'iframe',
+    query = '',
   ): Promise<{ page: Page; sent: () => Promise<unknown[]>; tell: (m: unknown) => Promise<void> }> {
     const page = await browser.newPage();
     /** What the page posted to its host, in order. */
@@ -265,7 +266,7 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
         content:
           'window.sent = []; window.ReactNativeWebView = { postMessage: function (m) { window.sent.push(m); } };',
       });
-      await page.goto(`${server.base}/pay/paypal`);
+      await page.goto(`${server.base}/pay/paypal${query}`);
       return {
         page,
         sent,
@@ -431,6 +432,30 @@ describe('PayPal payment', { timeout: 120_000 }, () => {
       });
       await page.getByTestId('paypal-pay').click();
       await page.getByText('Your session has expired, please sign in again').waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  test("in Indonesian the page and the server's answers to it are Indonesian", async () => {
+    const member = await newMember();
+    const { page, sent, tell } = await openPage('webview', '?lang=id');
+    try {
+      assert.equal(await page.getAttribute('html', 'lang'), 'id');
+      const detail = { amount: '9.00', orderID: ORDER_ID, package_id: monthly.id };
+      // The page asks the server in its own language, whatever the browser's is.
+      await tell({ type: 'detail', data: { ...detail, client_id: 'y'.repeat(43) } });
+      await page.getByRole('button', { name: 'Bayar dengan PayPal' }).click();
+      await page.getByText('Sesi Anda telah berakhir, silakan masuk lagi').waitFor();
+
+      await page.reload();
+      await tell({ type: 'detail', data: { ...detail, client_id: member } });
+      await page.getByRole('button', { name: 'Bayar dengan PayPal' }).click();
+      await page.getByText(/^Setujui pembayaran sebesar \$[\d.]+ ke Tarvelo\?$/).waitFor();
+      await page.getByRole('button', { name: 'Setujui pembayaran' }).click();
+      await page.getByText('Pembayaran selesai.').waitFor();
+      const [message] = (await sent()) as { status: string }[];
+      assert.equal(message.status, 'success');
     } finally {
       await page.close();
     }
