@@ -53,6 +53,26 @@ describe('Accept-Language', () => {
       'Pendaftaran berhasil. Silakan cek a@b.test untuk tautan verifikasi.',
     );
     assert.equal(translateMessage('Password is required', 'id'), 'Kata sandi wajib diisi');
+    const waits: [string, string][] = [
+      [
+        'Too many failed sign-in attempts. Please try again in 1 minute.',
+        'Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam 1 menit.',
+      ],
+      [
+        'Too many failed sign-in attempts. Please try again in 30 seconds.',
+        'Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam 30 detik.',
+      ],
+      [
+        'Too many accounts were registered from your network. Please try again in 12 minutes.',
+        'Terlalu banyak akun didaftarkan dari jaringan Anda. Silakan coba lagi dalam 12 menit.',
+      ],
+      [
+        'Too many e-mail requests came from your network. Please try again in 5 seconds.',
+        'Terlalu banyak permintaan e-mail dari jaringan Anda. Silakan coba lagi dalam 5 detik.',
+      ],
+    ];
+    for (const [english, indonesian] of waits)
+      assert.equal(translateMessage(english, 'id'), indonesian);
     assert.equal(translateMessage('Something new', 'id'), 'Something new');
     assert.equal(
       translateMessage('Wrong e-mail address or password', 'en'),

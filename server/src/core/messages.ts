@@ -29,6 +29,9 @@ const INDONESIAN: Record<string, string> = {
     'Jika alamat e-mail ini terdaftar, kami telah mengirimkan tautan untuk mengatur ulang kata sandi.',
   'If this e-mail address is registered and not yet verified, we have sent it a new verification link.':
     'Jika alamat e-mail ini terdaftar dan belum diverifikasi, kami telah mengirimkan tautan verifikasi baru.',
+  'Signed out': 'Berhasil keluar',
+  'Too many orders from your network are waiting for payment. Please pay or cancel one of them first.':
+    'Terlalu banyak pesanan dari jaringan Anda yang menunggu pembayaran. Silakan bayar atau batalkan salah satunya terlebih dahulu.',
   'Your membership is active': 'Keanggotaan Anda sudah aktif',
   'Order created, waiting for payment': 'Pesanan dibuat, menunggu pembayaran',
   'Payment received, your membership is active':
@@ -85,6 +88,9 @@ const FIELDS: Record<string, string> = {
 
 const field = (name: string) => FIELDS[name] ?? name;
 
+/** "5 minutes", "1 second" → "5 menit", "1 detik". */
+const wait = (text: string) => text.replace(/minutes?/, 'menit').replace(/seconds?/, 'detik');
+
 /** Messages with a value inside them. */
 const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [
@@ -94,8 +100,18 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^The password must have at least (\d+) characters$/, (n) => `Kata sandi minimal ${n} karakter`],
   [/^The password can have at most (\d+) characters$/, (n) => `Kata sandi maksimal ${n} karakter`],
   [
-    /^Too many failed sign-in attempts\. Please try again in (\d+) minutes?\.$/,
-    (n) => `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${n} menit.`,
+    /^Too many failed sign-in attempts\. Please try again in (\d+ (?:minute|second)s?)\.$/,
+    (n) => `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${wait(n)}.`,
+  ],
+  [
+    /^Too many accounts were registered from your network\. Please try again in (\d+ (?:minute|second)s?)\.$/,
+    (n) =>
+      `Terlalu banyak akun didaftarkan dari jaringan Anda. Silakan coba lagi dalam ${wait(n)}.`,
+  ],
+  [
+    /^Too many e-mail requests came from your network\. Please try again in (\d+ (?:minute|second)s?)\.$/,
+    (n) =>
+      `Terlalu banyak permintaan e-mail dari jaringan Anda. Silakan coba lagi dalam ${wait(n)}.`,
   ],
   [/^(.+) is required$/, (name) => `${field(name)} wajib diisi`],
   [/^(.+) has the wrong type$/, (name) => `Jenis isian ${field(name).toLowerCase()} salah`],
