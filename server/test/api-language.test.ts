@@ -443,6 +443,22 @@ describe("the server's own texts", () => {
         [indonesian.ket, indonesian.label],
       );
 
+      // The statistics' axis labels: the twelve months of the last year, each in the language.
+      for (const [headers, language] of [
+        [{}, 'en'],
+        [ID, 'id'],
+      ] as const) {
+        const stats = await server.api<Envelope<{ chart: { monthly: { label: string }[] } }>>(
+          'GET',
+          'trade/history',
+          { clientId: free, headers },
+        );
+        assert.deepEqual(
+          stats.body.data.chart.monthly.map((p) => p.label).sort(),
+          [...SERVER_TEXTS[language].records.months].sort(),
+        );
+      }
+
       // The feed banner's sentence, in the language the channel's address names or its upgrade asks for.
       const ws = server.baseUrl.replace(/^http/, 'ws');
       const path = `users/${free}`;

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerContext } from '../core/context';
 import { ApiError, envelope } from '../core/errors';
+import { requestLanguage } from '../core/language';
+import { textsFor } from '../core/texts';
 import { DAY_MS } from '../core/time';
 import { isActive } from '../services/membership';
 import {
@@ -61,10 +63,11 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
     return reply.type('application/json; charset=utf-8').send(await feed.json);
   });
 
-  api.get('/trade/history', { ...signedIn, ...answers.history() }, async () => {
+  api.get('/trade/history', { ...signedIn, ...answers.history() }, async (request) => {
     const now = Date.now();
     const rows = await closedSignalsSince(db, now - 400 * DAY_MS);
-    return envelope(historyStats(rows, now, tz));
+    const { months } = textsFor(requestLanguage(request)).records;
+    return envelope(historyStats(rows, now, tz, months));
   });
 
   // Like the feed, the figures are the same for every member of one kind and period.

@@ -72,6 +72,8 @@ export interface ServerTexts {
     free: string;
     /** The feed banner's sentence while a bank transfer is pending. */
     pendingTransfer: (amount: string, bank: string) => string;
+    /** The statistics' axis labels, January first. */
+    months: readonly string[];
   };
 }
 
@@ -143,6 +145,7 @@ const en: ServerTexts = {
     bankTransfer: (bank) => `Bank Transfer ${bank}`.trim(),
     free: 'Free',
     pendingTransfer: (amount, bank) => `Please transfer ${amount} to ${bank}, waiting for payment.`,
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   },
 };
 
@@ -219,6 +222,7 @@ const id: ServerTexts = {
     free: 'Gratis',
     pendingTransfer: (amount, bank) =>
       `Menunggu pembayaran: silakan transfer ${amount} ke rekening ${bank}.`,
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'],
   },
 };
 

@@ -1,5 +1,6 @@
 import type { HistoryStatsRecord, PeriodTotalsRecord } from '../../../contract/index';
 import type { Executor } from '../core/context';
+import { textsFor } from '../core/texts';
 import type { SignalRow } from '../db/schema';
 import { DAY_MS, dayFields, localDayNumber, zoneOffset } from '../core/time';
 
@@ -40,8 +41,6 @@ export function parseLevels(text: string): string[] {
     return [];
   }
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
@@ -89,6 +88,7 @@ export function historyStats(
   closed: Pick<SignalRow, 'result' | 'close_at' | 'created_at'>[],
   now: number,
   timeZone: string,
+  months: readonly string[] = textsFor('en').records.months,
 ): HistoryStatsRecord {
   const today = localDayNumber(now, timeZone);
   const todayFields = dayFields(today);
@@ -98,18 +98,18 @@ export function historyStats(
   const daily: Bucket[] = [];
   for (let i = 6; i >= 0; i--) {
     const f = dayFields(today - i);
-    daily.push({ label: `${f.day} ${MONTHS[f.month]}`, pips: 0, trade: 0, profit: 0, loss: 0 });
+    daily.push({ label: `${f.day} ${months[f.month]}`, pips: 0, trade: 0, profit: 0, loss: 0 });
   }
   const weekly: Bucket[] = [];
   for (let i = 7; i >= 0; i--) {
     const f = dayFields(weekStart - i * 7);
-    weekly.push({ label: `${f.day} ${MONTHS[f.month]}`, pips: 0, trade: 0, profit: 0, loss: 0 });
+    weekly.push({ label: `${f.day} ${months[f.month]}`, pips: 0, trade: 0, profit: 0, loss: 0 });
   }
   const monthly: Bucket[] = [];
   for (let i = 11; i >= 0; i--) {
     const index = monthIndex - i;
     monthly.push({
-      label: MONTHS[((index % 12) + 12) % 12],
+      label: months[((index % 12) + 12) % 12],
       pips: 0,
       trade: 0,
       profit: 0,
