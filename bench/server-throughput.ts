@@ -276,7 +276,8 @@ async function measureThroughput(
     DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
-  const server = await buildServer(settings, { logger: false });
+  // Logging as the server runs by default (warnings and errors), so its per-request logger counts.
+  const server = await buildServer(settings);
   const bare = Fastify({ logger: false });
   try {
     await storeDemoSignals(server.ctx.db, signals);

@@ -22,6 +22,7 @@ export interface DatabaseHandle {
 }
 
 const INT8_OID = 20;
+const int8AsNumber = (v: string) => Number(v);
 
 export interface ConnectOptions {
   /** Told about connection errors that the pool recovers from by itself. */
@@ -44,7 +45,7 @@ export function connectDatabase(
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID
-            ? (v: string) => Number(v)
+            ? int8AsNumber
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
