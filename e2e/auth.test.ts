@@ -129,6 +129,46 @@ describe('staying signed in', () => {
       assert.equal(await page.getByTestId('feed-search').count(), 0);
     });
   });
+
+  test("a saved member's start asks for the signals once; a failed first answer is asked again", async () => {
+    await runJourney(
+      'saved-start',
+      async ({ page, openApp }) => {
+        const tradeRequests: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/trade') tradeRequests.push(request.url());
+        });
+        const card = page.locator('[data-testid^="signal-card-"]').first();
+        await openApp();
+        await page.getByTestId('login-email').fill(demoMember.email);
+        await page.getByTestId('login-password').fill(demoMember.password);
+        await page.getByTestId('login-submit').click();
+        await card.waitFor();
+
+        tradeRequests.length = 0;
+        await page.reload();
+        await card.waitFor();
+        // Settled: every tab is there and nothing else asks for the list.
+        await page.waitForTimeout(2000);
+        assert.equal(tradeRequests.length, 1, 'one request for the list at start');
+
+        // The first answer is lost on the way: the feed asks once more and shows the list.
+        let dropped = false;
+        await page.route('**/api/trade', (route) => {
+          if (dropped) return route.continue();
+          dropped = true;
+          return route.abort('connectionreset');
+        });
+        tradeRequests.length = 0;
+        await page.reload();
+        await card.waitFor();
+        assert.ok(dropped, 'the first request was dropped');
+        assert.equal(tradeRequests.length, 2);
+        assert.equal(await page.getByTestId('feed-failure').count(), 0);
+      },
+      { serviceWorkers: 'block' },
+    );
+  });
 });
 
 describe('forgotten password', () => {

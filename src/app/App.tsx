@@ -7,6 +7,8 @@ import RootScreen from './RootScreen';
 export { AppRoot, type AppRootProps } from './AppRoot';
 
 /** The registered root: the app's store, restored before `RootScreen` appears. */
-export default function App() {
+export function App() {
   return <AppRoot store={store} persistor={persistor} Root={RootScreen} />;
 }
+
+export default App;

@@ -1,18 +1,9 @@
-import { loadPullToRefresh } from '../components/lazyPullToRefresh';
-import { once, whenIdle } from '../platform/chunks';
+import { whenIdle } from '../platform/chunks';
 import { lazyScreen } from './lazyScreen';
+import { memberArea, preloadMemberScreens, purchaseArea, welcomeArea } from './screenAreas.web';
 
-// The sign-in form's bundle leaves out what only a member sees: each area is one chunk, together
-// with the pull-to-refresh view's chunk, so that its screens mount with everything they show.
-const memberArea = once(() =>
-  Promise.all([import('./memberArea'), loadPullToRefresh()]).then(([area]) => area),
-);
 // Not drawn at start: the sign-in form shows first, and these follow at the first idle moment.
-const welcomeArea = once(() => import('./welcomeArea'));
 whenIdle(() => void welcomeArea().catch(() => undefined));
-const purchaseArea = once(() =>
-  Promise.all([import('./purchaseArea'), loadPullToRefresh()]).then(([area]) => area),
-);
 
 // A member restored from the saved state, or just signed in, is about to see the tabs: their
 // chunks start loading then rather than when the navigator mounts the tabs. The store is read
@@ -23,7 +14,7 @@ void Promise.resolve().then(() => {
   const startWhenSignedIn = () => {
     if (!store.getState().authReducers.dataUser) return;
     stopWatching();
-    memberArea().catch(() => undefined);
+    preloadMemberScreens();
   };
   const stopWatching = store.subscribe(startWhenSignedIn);
   startWhenSignedIn();

@@ -124,3 +124,23 @@ export function createPersistedReducer(
   const base = rootReducer as unknown as Reducer<AppState, AppAction>;
   return persistReducer<AppState, AppAction>(createPersistConfig(storage), base);
 }
+
+/**
+ * The saved record's slices as the restore lays them into the store, read from its stored text;
+ * null when there is none or it cannot be read.
+ */
+export function readSavedState(text: string | null): AppState | null {
+  if (text === null) return null;
+  try {
+    const record = deserializeSaved(text);
+    if (!isRecord(record)) return null;
+    const slices: Record<string, unknown> = {};
+    for (const name of SAVED_SLICES) {
+      if (record[name] !== undefined) slices[name] = deserializeSaved(record[name]);
+    }
+    const initial = rootReducer(undefined, INIT_PROBE);
+    return laySavedState(slices, initial, initial);
+  } catch {
+    return null;
+  }
+}

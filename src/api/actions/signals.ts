@@ -3,12 +3,13 @@ import { ActionTypes as A } from '../../store/actionTypes';
 import type { Signal } from '../../store/records';
 import { ApiServices } from '../ApiServices';
 import type { ClientCredentials } from '../HttpClient';
+import { getTradeTakingAhead } from '../tradeAhead';
 import { requestThunk } from './request';
 
 export const getTrade = (credentials: ClientCredentials) =>
   requestThunk(
     { type: A.GET_TRADE_PENDING },
-    () => ApiServices.getTrade(credentials),
+    () => getTradeTakingAhead(credentials),
     (dataTrade) => ({ type: A.GET_TRADE_SUCCESS, dataTrade }),
     A.GET_TRADE_FAIL,
   );

@@ -10,12 +10,16 @@ jest.mock('../../platform/push', () => ({
   push: { setBackgroundHandler: mockSetBackgroundHandler },
   setPushChannelUrl: () => undefined,
 }));
-jest.mock('../App', () => ({ __esModule: true, default: () => null }));
+jest.mock('../App', () => ({ __esModule: true, App: () => null, default: () => null }));
 jest.mock('../../platform/fonts', () => ({}));
+const mockStartForSavedMember = jest.fn();
+jest.mock('../savedMemberStart', () => ({ startForSavedMember: mockStartForSavedMember }));
 
-test('the background message handler is set before the app registers, with no headless task', () => {
-  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name) => {
+test('the background message handler is set before the app registers, with no headless task; a saved member is started with the first screen', () => {
+  const providers: (() => unknown)[] = [];
+  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
     mockCalls.push(`component ${name}`);
+    providers.push(provider);
     return name;
   });
   const headless = jest.spyOn(AppRegistry, 'registerHeadlessTask');
@@ -24,4 +28,8 @@ test('the background message handler is set before the app registers, with no he
   expect(mockCalls).toEqual(['background handler', 'component tarvelo', 'component main']);
   expect(mockSetBackgroundHandler).toHaveBeenCalledWith(BackgroundNotificationTask);
   expect(headless).not.toHaveBeenCalled();
+  // A process started for a push message alone asks for nothing; a screen about to show does.
+  expect(mockStartForSavedMember).not.toHaveBeenCalled();
+  providers[0]();
+  expect(mockStartForSavedMember).toHaveBeenCalledTimes(1);
 });

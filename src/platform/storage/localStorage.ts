@@ -24,5 +24,8 @@ export function createLocalStorage(
     async removeItem(key) {
       storage()?.removeItem(key);
     },
+    readNow(key) {
+      return storage()?.getItem(key) ?? null;
+    },
   };
 }

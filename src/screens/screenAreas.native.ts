@@ -1,0 +1,4 @@
+// On Android every screen is in the one bundle (screenAreas.web.ts loads the web's chunks).
+
+/** Nothing to load here. */
+export function preloadMemberScreens(): void {}
