@@ -11,6 +11,8 @@ export interface RealtimeTestServer {
   received: Record<string, unknown>[];
   /** Number of connections made so far. */
   connections(): number;
+  /** The address (path and query) of each connection, in order. */
+  addresses: string[];
   /** Resolves once `count` subscribe messages have arrived in total. */
   subscribed(count: number): Promise<void>;
   value(path: string, value: unknown): void;
@@ -34,8 +36,10 @@ export async function startRealtimeServer(): Promise<RealtimeTestServer> {
     waiters = waiters.filter((w) => (w.count <= n ? (w.resolve(), false) : true));
   };
 
-  server.on('connection', (socket) => {
+  const addresses: string[] = [];
+  server.on('connection', (socket, request) => {
     connections += 1;
+    addresses.push(request.url ?? '');
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('message', (data) => {
@@ -55,6 +59,7 @@ export async function startRealtimeServer(): Promise<RealtimeTestServer> {
     url: `ws://127.0.0.1:${port}/realtime`,
     received,
     connections: () => connections,
+    addresses,
     subscribed: (count) =>
       new Promise<void>((resolve) => {
         waiters.push({ count, resolve });

@@ -2,6 +2,7 @@ import { applyMiddleware, createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { WebSocket } from 'ws';
 
+import { i18n } from '../../common/i18n';
 import type { AppAction } from '../../store/actions';
 import { rootReducer, type AppState } from '../../store/rootReducer';
 import { installNodeFetch } from '../../testing/nodeFetch';
@@ -414,6 +415,21 @@ describe('checkTrans', () => {
     expect(store.getState().subscribeReducers.dataTrans).toEqual({
       pending: { ket: 'Transfer Rp 350.123 to BCA' },
     });
+  });
+
+  test("the channel is asked in the app's language, and again when the language changes", async () => {
+    const { dispatch } = recordingStore();
+    dispatch(C.checkTrans('abc'));
+    await channel.subscribed(1);
+    expect(channel.addresses).toEqual(['/realtime?lang=en']);
+    await i18n.changeLanguage('id');
+    try {
+      await channel.subscribed(2);
+      expect(channel.addresses).toEqual(['/realtime?lang=en', '/realtime?lang=id']);
+      expect(channel.received[1]).toEqual(channel.received[0]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test('a refused subscription ends in a failure with the server text', async () => {

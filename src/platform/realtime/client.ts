@@ -50,6 +50,8 @@ function messageText(data: unknown): string {
 
 export function createRealtimeClient(options: RealtimeOptions): RealtimeClient & {
   goOffline(): void;
+  /** While online: a new connection (its address may have changed), subscriptions kept. */
+  reconnect(): void;
 } {
   const clientIdFor = options.clientIdFor ?? lastSegment;
   const initialDelay = options.initialDelayMs ?? 1000;
@@ -144,6 +146,15 @@ export function createRealtimeClient(options: RealtimeOptions): RealtimeClient &
       const current = socket;
       socket = null;
       current?.close();
+    },
+    reconnect() {
+      if (!online) return;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      const current = socket;
+      socket = null;
+      current?.close();
+      connect();
     },
     subscribe(path, onValue, onCancel) {
       const sub: Subscription = { path, onValue, onCancel };
