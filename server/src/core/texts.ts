@@ -155,7 +155,7 @@ const id: ServerTexts = {
     footer: 'Sinyal trading Tarvelo',
     verifySubject: 'Verifikasi alamat e-mail Anda',
     verifyIntro:
-      'silakan verifikasi alamat e-mail Anda untuk Tarvelo melalui tautan berikut. Tautan ini berlaku selama 24 jam:',
+      'Silakan verifikasi alamat e-mail Anda untuk Tarvelo melalui tautan berikut. Tautan ini berlaku selama 24 jam:',
     verifyIgnore: 'Jika Anda tidak merasa mendaftar, abaikan e-mail ini.',
     resetSubject: 'Atur ulang kata sandi Anda',
     resetIntro:
