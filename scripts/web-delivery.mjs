@@ -121,15 +121,33 @@ export function fontHead(faces) {
 
 /** Preload hints for the scripts the page starts with, so their download starts with the head. */
 export function scriptPreloads(html) {
-  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+  return [...html.matchAll(/<script src="([^"]+)"[^>]*defer><\/script>/g)]
     .map((match) => `<link rel="preload" href="${match[1]}" as="script">`)
     .join('');
+}
+
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Expo puts the modules that two later chunks share into a `__common` chunk that the page loads
+ * with the entry, although the first screen needs none of it. The page names it on the entry
+ * script instead, and `src/platform/chunks` loads it with the first later chunk.
+ */
+export function deferSharedChunk(html) {
+  const shared = SHARED_CHUNK.exec(html);
+  if (!shared) return html;
+  return html
+    .replace(shared[0], '')
+    .replace(
+      /(<script src="[^"]*\/index-[0-9a-f]+\.js") defer>/,
+      `$1 data-shared-chunk="${shared[1]}" defer>`,
+    );
 }
 
 export async function finishWebBuild(root, out) {
   const page = join(out, 'index.html');
   const faces = await writeWebFonts(root, out);
-  let html = readFileSync(page, 'utf8');
+  let html = deferSharedChunk(readFileSync(page, 'utf8'));
   html = html.replace('</head>', `${scriptPreloads(html)}${fontHead(faces)}</head>`);
   writeFileSync(page, html);
 }

@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../common';
-import { useSafeInsets } from '../components';
+import { useSafeInsets } from '../components/SafeArea';
 import { connectivity } from '../platform/connectivity';
 
 export const OFFLINE_TEXT = 'You are offline: the app shows what it saved last';

@@ -3,7 +3,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
-import { useSafeInsets } from '../components';
+import { useSafeInsets } from '../components/SafeArea';
 import { inAppBanners, type PushNotification } from '../platform/push';
 
 /** How long a banner stays over the screen's header before it goes by itself. */

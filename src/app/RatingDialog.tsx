@@ -3,7 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
-import { appWindowWidth, ModalDialog } from '../components';
+import { appWindowWidth } from '../components/appWidth';
+import { ModalDialog } from '../components/ModalDialog';
 import type { RatingOptions } from '../platform/rating';
 
 /** The app's store listing. */

@@ -8,7 +8,7 @@ import { memberCredentials } from '../api/credentials';
 import type { ClientCredentials } from '../api/HttpClient';
 import { useActionCreators } from '../api/useActionCreators';
 import { Colors, Constants } from '../common';
-import { MAX_APP_WIDTH } from '../components';
+import { MAX_APP_WIDTH } from '../components/appWidth';
 import { push, type PushNotification, type Remove } from '../platform/push';
 import { rating } from '../platform/rating';
 import { deviceStorage } from '../platform/storage';

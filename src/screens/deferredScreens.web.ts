@@ -1,4 +1,5 @@
 import { whenIdle } from '../platform/chunks';
+import { onceSignedIn } from '../store/signedIn';
 import { lazyScreen } from './lazyScreen';
 import { memberArea, preloadMemberScreens, purchaseArea, welcomeArea } from './screenAreas.web';
 
@@ -6,19 +7,8 @@ import { memberArea, preloadMemberScreens, purchaseArea, welcomeArea } from './s
 whenIdle(() => void welcomeArea().catch(() => undefined));
 
 // A member restored from the saved state, or just signed in, is about to see the tabs: their
-// chunks start loading then rather than when the navigator mounts the tabs. The store is read
-// once every module has loaded, since it needs some of these itself.
-void Promise.resolve().then(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { store } = require('../store/store') as typeof import('../store/store');
-  const startWhenSignedIn = () => {
-    if (!store.getState().authReducers.dataUser) return;
-    stopWatching();
-    preloadMemberScreens();
-  };
-  const stopWatching = store.subscribe(startWhenSignedIn);
-  startWhenSignedIn();
-});
+// chunks start loading then rather than when the navigator mounts the tabs.
+onceSignedIn(preloadMemberScreens);
 
 export const Account = lazyScreen(memberArea, 'Account');
 export const DetailFeed = lazyScreen(memberArea, 'DetailFeed');

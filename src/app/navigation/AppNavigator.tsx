@@ -10,7 +10,7 @@ import { useStore } from 'react-redux';
 
 import { useTranslation } from '../../common/i18n';
 
-import { SafeAreaFrame } from '../../components';
+import { SafeAreaFrame } from '../../components/SafeArea';
 import { addressBar } from '../../platform/address';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
 import { Screens } from '../../screens';
@@ -24,7 +24,7 @@ import {
   placeOf,
   stateOfPlace,
 } from './linking';
-import { MainTabs } from './MainTabs';
+import { MainTabs } from './lazyMainTabs';
 import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
 import type { RouteParams } from './routeParams';

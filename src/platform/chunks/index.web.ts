@@ -9,5 +9,24 @@ export type { ChunkLoading } from './types';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
+type BundleLoader = (path: string) => Promise<void>;
+
+const LOADER_NAME = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+const loaders = globalThis as unknown as Record<string, BundleLoader | undefined>;
+const loadBundle = loaders[LOADER_NAME];
+
+// The modules that later chunks share are a chunk of their own, which the first screen does not
+// need: the page names it on its entry script (scripts/web-delivery.mjs), and it loads beside
+// the first later chunk. The chunk's modules run only once both have arrived.
+const sharedPath =
+  typeof document === 'undefined'
+    ? null
+    : document.querySelector('script[data-shared-chunk]')?.getAttribute('data-shared-chunk');
+if (loadBundle && sharedPath) {
+  const loadShared = loading.once(() => loadBundle(sharedPath));
+  loaders[LOADER_NAME] = (path) =>
+    Promise.all([loadShared(), loadBundle(path)]).then(() => undefined);
+}
+
 export { CHUNK_RETRY_DELAYS_MS } from './loading';
 export const { once, resolvedNow, whenIdle, withRetries } = loading;

@@ -13,14 +13,16 @@ import {
 import { useActionCreators } from '../../api/useActionCreators';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Colors, Constants, Icons } from '../../common';
+// The form's own modules rather than the components index, which would bring every component
+// into the first screen's script.
+import { ErrorBox } from '../../components/ErrorBox';
+import { Form } from '../../components/Form';
 import {
   emailFieldProps,
-  ErrorBox,
-  Form,
-  KeyboardFormScroll,
   passwordFieldProps,
   useEmailFieldTexts,
-} from '../../components';
+} from '../../components/formFields';
+import { KeyboardFormScroll } from '../../components/KeyboardFormScroll';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';

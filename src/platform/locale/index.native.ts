@@ -4,7 +4,7 @@ import type { DeviceLocale } from './types';
 
 export type { DeviceLocale } from './types';
 
-/** expo-localization reads the system's list on Android and `navigator.languages` on the web. */
+/** The system's list, through expo-localization. */
 export const deviceLocale: DeviceLocale = {
   languageTags: () => {
     try {
