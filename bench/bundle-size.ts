@@ -1,7 +1,8 @@
 /**
  * Web bundle size: the JavaScript that index.html loads before the first screen (gzip),
  * against everything the build emitted; the split chunks that load later are listed by name.
- * Beside it, the Android build's Hermes bytecode bundle against the same app's web JavaScript.
+ * Beside it, the Android build's Hermes bytecode bundle against the same app's web JavaScript,
+ * and the assets it ships (pictures and fonts) against the same assets with the whole icon fonts.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { exportAndroid } from '../native-build/androidBuild';
+import { iconFaces } from '../scripts/glyph-fonts.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { type Figure, isMainModule, printFigures } from './report';
 
@@ -78,6 +80,27 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
       baselineName: 'all web JavaScript (gzip)',
     },
   ];
+  // The full fonts are what the app loaded before the subsets; the export's other assets stay.
+  const fileBytes = (file: string) => statSync(join(root, file)).size;
+  const subsetBytes = sum(iconFaces.map((face) => fileBytes(face.androidFile)));
+  const fullBytes = sum(iconFaces.map((face) => fileBytes(face.file)));
+  const assetBytes = sum(bundle.assets.map((asset) => asset.bytes));
+  android.push(
+    {
+      name: `Android export assets (${bundle.assets.length} files)`,
+      unit: 'KB',
+      value: assetBytes / 1024,
+      baseline: (assetBytes - subsetBytes + fullBytes) / 1024,
+      baselineName: 'the same assets with the whole icon fonts',
+    },
+    {
+      name: 'Android icon fonts (cut to the glyphs used)',
+      unit: 'KB',
+      value: subsetBytes / 1024,
+      baseline: fullBytes / 1024,
+      baselineName: 'the whole Feather, Ionicons and FontAwesome fonts',
+    },
+  );
   bundle.remove();
   printFigures('Android bundle', android);
   return [...figures, ...android];

@@ -3,11 +3,19 @@
  * for, the resources, the system-bar settings and the Hermes bundle.
  */
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { exportAndroid, prebuildAndroid, projectRoot, type Prebuilt } from './androidBuild';
+import { iconFaces } from '../scripts/glyph-fonts.mjs';
+import {
+  exportAndroid,
+  prebuildAndroid,
+  projectRoot,
+  type ExportedBundle,
+  type Prebuilt,
+} from './androidBuild';
 
 const read = (android: string, path: string) => readFileSync(join(android, path), 'utf8');
 const manifestOf = (android: string) => read(android, 'app/src/main/AndroidManifest.xml');
@@ -219,17 +227,42 @@ describe('the Android project of a release build (https addresses)', () => {
   });
 });
 
+const md5 = (path: string) => createHash('md5').update(readFileSync(path)).digest('hex');
+
 describe('the Android bundle', () => {
+  let bundle: ExportedBundle;
+  before(() => {
+    bundle = exportAndroid();
+  });
+  after(() => bundle.remove());
+
   test('is Hermes bytecode', () => {
-    const bundle = exportAndroid();
-    try {
-      // The Hermes bytecode file's magic number, little-endian.
-      const magic = readFileSync(bundle.path).subarray(0, 8);
-      assert.equal(magic.toString('hex'), 'c61fbc03c103191f');
-      assert.ok(bundle.bytes > 0);
-      assert.ok(readdirSync(join(bundle.path, '..')).length >= 1);
-    } finally {
-      bundle.remove();
+    // The Hermes bytecode file's magic number, little-endian.
+    const magic = readFileSync(bundle.path).subarray(0, 8);
+    assert.equal(magic.toString('hex'), 'c61fbc03c103191f');
+    assert.ok(bundle.bytes > 0);
+    assert.ok(readdirSync(join(bundle.path, '..')).length >= 1);
+  });
+
+  test('ships the three Roboto weights drawn and the icon subsets, and no other font', () => {
+    const named = (files: string[]) =>
+      new Map(files.map((file) => [md5(join(projectRoot, file)), file]));
+    const wanted = named([
+      'assets/fonts/Roboto-Regular.ttf',
+      'assets/fonts/Roboto-Medium.ttf',
+      'assets/fonts/Roboto-Bold.ttf',
+      ...iconFaces.map((face) => face.androidFile),
+    ]);
+    const fullIconFonts = named(iconFaces.map((face) => face.file));
+    const shipped = bundle.assets
+      .filter((asset) => /^(ttf|otf|woff2?)$/.test(asset.ext))
+      .map((asset) => md5(asset.path));
+    for (const hash of shipped) {
+      assert.ok(!fullIconFonts.has(hash), `${fullIconFonts.get(hash)} is shipped whole`);
     }
+    assert.deepEqual(
+      shipped.map((hash) => wanted.get(hash) ?? `an unknown font ${hash}`).sort(),
+      [...wanted.values()].sort(),
+    );
   });
 });

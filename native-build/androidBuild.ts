@@ -4,7 +4,15 @@
  * bundle.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,14 +62,28 @@ export function prebuildAndroid(settings: Record<string, string> = {}): Prebuilt
   };
 }
 
+/** A file the bundle ships beside it (a picture, a font). */
+export interface ExportedAsset {
+  path: string;
+  /** The extension of the file it was made from ("ttf", "png"). */
+  ext: string;
+  bytes: number;
+}
+
 export interface ExportedBundle {
   /** The Hermes bytecode bundle. */
   path: string;
   bytes: number;
+  /** Every asset of the export, as its metadata lists them. */
+  assets: ExportedAsset[];
   remove(): void;
 }
 
-/** Runs `expo export --platform android` and finds the bundle it wrote. */
+interface ExportMetadata {
+  fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+}
+
+/** Runs `expo export --platform android` and finds the bundle and the assets it wrote. */
 export function exportAndroid(): ExportedBundle {
   const out = mkdtempSync(join(tmpdir(), 'tarvelo-export-'));
   run(['export', '--platform', 'android', '--output-dir', out], projectRoot, buildEnv({}));
@@ -69,9 +91,16 @@ export function exportAndroid(): ExportedBundle {
   const [bundle] = readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${bundleDir}`);
   const path = join(bundleDir, bundle);
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as ExportMetadata;
+  const assets = metadata.fileMetadata.android.assets.map(({ path: file, ext }) => ({
+    path: join(out, file),
+    ext,
+    bytes: statSync(join(out, file)).size,
+  }));
   return {
     path,
     bytes: statSync(path).size,
+    assets,
     remove: () => rmSync(out, { recursive: true, force: true }),
   };
 }

@@ -11,7 +11,7 @@ import { compressFiles, finishWebBuild } from './web-delivery.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'dist');
 const marker = join(out, 'index.html');
-const inputs = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-delivery.mjs'];
+const inputs = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-delivery.mjs', 'scripts/glyph-fonts.mjs'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

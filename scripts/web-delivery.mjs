@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { iconFaces, subsetIconFont } from './glyph-fonts.mjs';
+
 const require = createRequire(import.meta.url);
 
 /** The faces the app draws (the family names of `Constants`), and whether the first screen does. */
@@ -15,35 +17,8 @@ export const webFaces = [
   { family: 'Roboto-Bold', file: 'assets/fonts/Roboto-Bold.ttf', preload: true },
 ];
 
-const ICON_FONTS = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
-
-/**
- * The icon fonts (the families of `src/common/glyphFonts.ts`), cut down to the glyphs of
- * `src/components/glyphs.json`. Icons wait for their face rather than show a stand-in letter.
- */
-export const iconFaces = [
-  { font: 'feather', family: 'Glyphs-Feather', file: `${ICON_FONTS}/Feather.ttf`, preload: true },
-  {
-    font: 'ionicons',
-    family: 'Glyphs-Ionicons',
-    file: `${ICON_FONTS}/Ionicons.ttf`,
-    preload: true,
-  },
-  {
-    font: 'fontawesome',
-    family: 'Glyphs-FontAwesome',
-    file: `${ICON_FONTS}/FontAwesome.ttf`,
-    preload: false,
-  },
-];
-
-function glyphCharacters(root, font) {
-  const table = JSON.parse(readFileSync(join(root, 'src/components/glyphs.json'), 'utf8'));
-  return Object.values(table)
-    .filter((glyph) => glyph.font === font)
-    .map((glyph) => String.fromCodePoint(glyph.code))
-    .join('');
-}
+/** The icon faces; the first screen draws Feather and Ionicons. Icons wait for their face. */
+const preloadedIcons = new Set(['feather', 'ionicons']);
 
 function range(from, to) {
   let text = '';
@@ -87,20 +62,18 @@ export function writeHashed(out, dir, name, ext, content) {
 export async function writeWebFonts(root, out) {
   const subsetFont = require('subset-font');
   const text = textCharacters(root);
-  const wanted = [
-    ...webFaces.map((face) => ({ ...face, text, display: 'swap' })),
-    ...iconFaces.map((face) => ({
-      ...face,
-      text: glyphCharacters(root, face.font),
-      display: 'block',
-    })),
-  ];
   const faces = [];
-  for (const face of wanted) {
-    const woff2 = await subsetFont(readFileSync(join(root, face.file)), face.text, {
+  for (const face of webFaces) {
+    const woff2 = await subsetFont(readFileSync(join(root, face.file)), text, {
       targetFormat: 'woff2',
     });
-    faces.push({ ...face, url: writeHashed(out, 'fonts', face.family, 'woff2', woff2) });
+    const url = writeHashed(out, 'fonts', face.family, 'woff2', woff2);
+    faces.push({ ...face, display: 'swap', url });
+  }
+  for (const face of iconFaces) {
+    const woff2 = await subsetIconFont(root, face, 'woff2');
+    const url = writeHashed(out, 'fonts', face.family, 'woff2', woff2);
+    faces.push({ ...face, preload: preloadedIcons.has(face.font), display: 'block', url });
   }
   return faces;
 }
