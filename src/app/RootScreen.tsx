@@ -9,6 +9,7 @@ import type { ClientCredentials } from '../api/HttpClient';
 import { useActionCreators } from '../api/useActionCreators';
 import { Colors, Constants } from '../common';
 import { MAX_APP_WIDTH } from '../components/appWidth';
+import { whenIdle } from '../platform/chunks';
 import { push, type PushNotification, type Remove } from '../platform/push';
 import { rating } from '../platform/rating';
 import { deviceStorage } from '../platform/storage';
@@ -60,6 +61,10 @@ export default function RootScreen() {
   const wide = useWindowDimensions().width > MAX_APP_WIDTH;
   const [isDetail, setIsDetail] = useState(false);
   const [isPopupRate, setIsPopupRate] = useState(false);
+  // The banner and the rating dialog cover the first screen only later: they are created once
+  // it is drawn (a banner or the prompt that comes sooner waits for that moment).
+  const [overlays, setOverlays] = useState(false);
+  useEffect(() => whenIdle(() => setOverlays(true)), []);
 
   // Listeners registered once read the member and token of the moment they fire.
   const bound = useRef({ dataUser, token });
@@ -188,15 +193,17 @@ export default function RootScreen() {
       <View style={[styles.column, wide && styles.wideColumn]} testID="app-column">
         <OfflineNotice />
         <AppNavigationContainer />
-        <PushBanner />
+        {overlays ? <PushBanner /> : null}
       </View>
-      <RatingDialog
-        visible={isPopupRate}
-        onLater={closePrompt}
-        onNoThanks={declineRating}
-        onRateNow={rateNow}
-        onTouchOutside={closePrompt}
-      />
+      {overlays ? (
+        <RatingDialog
+          visible={isPopupRate}
+          onLater={closePrompt}
+          onNoThanks={declineRating}
+          onRateNow={rateNow}
+          onTouchOutside={closePrompt}
+        />
+      ) : null}
     </View>
   );
 }

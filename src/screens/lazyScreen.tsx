@@ -14,7 +14,7 @@ type ScreenModule = Record<string, React.ComponentType>;
  * route's place; the rest of the app stays.
  */
 export function lazyScreen<M extends ScreenModule>(
-  load: () => Promise<M>,
+  load: (() => Promise<M>) & { loaded?: () => M | undefined },
   name: keyof M & string,
   retryDelays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
 ): React.ComponentType {
@@ -26,7 +26,10 @@ export function lazyScreen<M extends ScreenModule>(
     });
 
   function LazyScreen() {
-    const [Screen, setScreen] = useState<React.ComponentType | null>(() => loaded);
+    // A chunk already there (loaded ahead, or by a screen of the same area) draws at once.
+    const [Screen, setScreen] = useState<React.ComponentType | null>(
+      () => loaded ?? (load.loaded?.()?.[name] as React.ComponentType | undefined) ?? null,
+    );
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
       if (Screen) return;

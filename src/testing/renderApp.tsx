@@ -85,12 +85,19 @@ export interface RenderedApp extends RenderResult {
   pressBack(): void;
   /** Runs pending timers (transitions, animations) inside `act`. */
   settle(): void;
+  /** Runs the idle moments after the tabs are entered, at which the tabs not shown are created. */
+  createAllTabs(): void;
 }
 
 function settle() {
   act(() => {
     jest.runOnlyPendingTimers();
   });
+}
+
+function createAllTabs() {
+  // The wait for the feed's first list, one idle moment per tab, then each tab's deferred draw.
+  for (let moment = 0; moment < 6; moment += 1) settle();
 }
 
 function withHelpers(result: RenderResult, store: AppStore): RenderedApp {
@@ -113,6 +120,7 @@ function withHelpers(result: RenderResult, store: AppStore): RenderedApp {
       const stack = tab.state as NavigationState | undefined;
       return { tab: tab.name, stack: stack ? stack.routes.map((r) => r.name) : [] };
     },
+    createAllTabs,
     pressBack: () => {
       act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');

@@ -427,6 +427,10 @@ describe('the rating prompt', () => {
       </Provider>,
     );
     await flush();
+    // The dialog is created at the first idle moment after the first screen.
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
     return view;
   }
   const shown = () => screen.queryByText('Rate this app') !== null;

@@ -60,7 +60,8 @@ function expectAboveNavigationBar(elements: ReactTestInstance[]) {
 describe.each([24, 48])('on a phone with a %i px status bar and a 48 px navigation bar', (top) => {
   test('the four tabs: every header below the status bar, the tab bar and the transfer banner above the navigation bar', async () => {
     await show(top, { initialRoute: 'Feed' });
-    // All four tab screens are drawn with the tabs.
+    // All four tab screens are drawn once the tabs not shown are created.
+    session.app!.createAllTabs();
     expect(hosts(Header)).toHaveLength(4);
     expectBelowStatusBar(hosts(Header), top);
     expectAboveNavigationBar(hosts(TabBar));

@@ -9,12 +9,14 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../common/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { appWindowWidth, TabBar } from '../../components';
+import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
+import { feedShown } from './feedShown';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
@@ -119,20 +121,55 @@ const initialLayout = { width: appWindowWidth() };
 
 const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
 
-/** The four tabs, each a small stack; all four are created with the tabs. */
+/** The longest the other tabs wait for the feed's first list (a request that never answers). */
+export const FEED_WAIT_MS = 3000;
+
+/**
+ * How many tabs, in tab order, are created: the feed at once; once it has drawn its first list
+ * (or after `FEED_WAIT_MS`), one more at each idle moment, so that all four exist shortly after.
+ */
+function useTabsCreated(): number {
+  const [created, setCreated] = useState(1);
+  const [feedDrawn, setFeedDrawn] = useState(false);
+  useEffect(() => {
+    const drawn = () => setFeedDrawn(true);
+    const cap = setTimeout(drawn, FEED_WAIT_MS);
+    const stop = feedShown.whenShown(drawn);
+    return () => {
+      clearTimeout(cap);
+      stop();
+    };
+  }, []);
+  useEffect(() => {
+    if (!feedDrawn || created >= TABS.length) return;
+    return whenIdle(() => setCreated((count) => count + 1));
+  }, [feedDrawn, created]);
+  return created;
+}
+
+/**
+ * The four tabs, each a small stack. The feed is drawn first and the others are created at the
+ * idle moments after its first list; one pressed before then is drawn at once.
+ */
 export function MainTabs() {
+  const created = useTabsCreated();
   return (
     <Tabs.Navigator
       initialRouteName={TABS[0].name}
       tabBarPosition="bottom"
       backBehavior="none"
       tabBar={renderTabBar}
-      // With a known width every tab is drawn from the start, not only the shown one.
+      // With a known width every created tab is drawn in its place, not only the shown one.
       initialLayout={initialLayout}
-      screenOptions={{ swipeEnabled: true, lazy: false, animationEnabled: true }}
+      screenOptions={{ swipeEnabled: true, animationEnabled: true }}
     >
       {TABS.map((tab, index) => (
-        <Tabs.Screen key={tab.name} name={tab.name} component={tabStacks[index]} />
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tabStacks[index]}
+          options={{ lazy: index >= created }}
+        />
       ))}
     </Tabs.Navigator>
   );

@@ -1,6 +1,6 @@
 import { loading } from './loading';
 
-export type { ChunkLoading } from './types';
+export type { ChunkLoading, OnceLoad } from './types';
 
 // Everything is in the one bundle: nothing to install.
 export { CHUNK_RETRY_DELAYS_MS } from './loading';

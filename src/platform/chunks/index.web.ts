@@ -1,6 +1,6 @@
 import { loading } from './loading';
 
-export type { ChunkLoading } from './types';
+export type { ChunkLoading, OnceLoad } from './types';
 
 // Split bundles need Expo's bundle loader. The app's entry does not start through `expo`
 // itself, which would install it, so it is installed here, before the first `import()` of any

@@ -1,21 +1,28 @@
-import type { ChunkLoading } from './types';
+import type { ChunkLoading, OnceLoad } from './types';
 
 /** Pauses before the second and third try of a chunk that did not arrive. */
 export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 2000];
 
 export const loading: ChunkLoading = {
-  once<T>(load: () => Promise<T>): () => Promise<T> {
+  once<T>(load: () => Promise<T>): OnceLoad<T> {
     let pending: Promise<T> | null = null;
-    return () => {
+    let value: { arrived: T } | null = null;
+    const start = () => {
       if (!pending) {
         pending = load();
-        // A failed load (a dropped connection) is tried again the next time.
-        pending.catch(() => {
-          pending = null;
-        });
+        pending.then(
+          (arrived) => {
+            value = { arrived };
+          },
+          // A failed load (a dropped connection) is tried again the next time.
+          () => {
+            pending = null;
+          },
+        );
       }
       return pending;
     };
+    return Object.assign(start, { loaded: () => value?.arrived });
   },
 
   resolvedNow<T>(load: () => T): Promise<T> {

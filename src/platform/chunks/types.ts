@@ -2,9 +2,15 @@
  * Loading code on first use. On the web such code is a chunk of its own; on Android it is part
  * of the one bundle and only its start-up waits.
  */
+/** A load started at most once; `loaded()` gives its value as soon as it has arrived. */
+export interface OnceLoad<T> {
+  (): Promise<T>;
+  loaded(): T | undefined;
+}
+
 export interface ChunkLoading {
   /** Starts `load` once; later calls share its promise, and a failed load is tried again. */
-  once<T>(load: () => Promise<T>): () => Promise<T>;
+  once<T>(load: () => Promise<T>): OnceLoad<T>;
   /**
    * A promise-like that settles synchronously when `then` is called, for `React.lazy` over a
    * module already in the bundle: React then renders it at once instead of suspending.

@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { tokenRefreshUnanswered } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import { useActionCreators } from '../../api/useActionCreators';
+import { feedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Constants, NeutralColors } from '../../common';
 import { DefaultHeader, Header, PullToRefreshScrollView } from '../../components';
@@ -73,6 +74,11 @@ export default function Feed() {
     useFeedChecks();
   const [search, setSearch] = useState('');
   const asked = useRouteParams<'Feed'>().search;
+
+  // The first list (or its failure) is on screen: the other tabs may be created now.
+  useEffect(() => {
+    if (!loading) feedShown.mark();
+  }, [loading]);
 
   // Rows are memoised: opening reaches the current navigation through this.
   const latestNavigation = useRef(navigation);

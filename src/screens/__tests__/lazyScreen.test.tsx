@@ -54,6 +54,22 @@ describe('lazyScreen', () => {
     expect(screen.getByText('first screen')).toBeTruthy();
   });
 
+  it('a screen of a chunk loaded ahead draws in its first commit', async () => {
+    const load = once(() => Promise.resolve(area));
+    await act(async () => {
+      await load();
+    });
+    const Second = lazyScreen(load, 'Second');
+    const commits: string[] = [];
+    render(
+      <React.Profiler id="tab" onRender={(_id, phase) => commits.push(phase)}>
+        <Second />
+      </React.Profiler>,
+    );
+    expect(screen.getByText('second screen')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
+  });
+
   it('a chunk that still fails after its retries shows the retry view; "Try again" loads it', async () => {
     const load = jest
       .fn<Promise<typeof area>, []>()

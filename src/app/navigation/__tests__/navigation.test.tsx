@@ -5,6 +5,8 @@ import { BackHandler } from 'react-native';
 import { backHandler } from '../../../platform/backHandler';
 import { orientation } from '../../../platform/orientation';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import { feedShown } from '../feedShown';
+import { FEED_WAIT_MS } from '../MainTabs';
 import {
   resetStubRecord,
   stubNavigation,
@@ -241,6 +243,7 @@ describe('the navigations of the app', () => {
     const before = app.rootState().routes[0].key;
     mounts.length = 0;
     run(() => from('Create').reset('Feed'));
+    app.createAllTabs();
     expect(app.rootState().routes[0].key).not.toBe(before);
     expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
   });
@@ -255,13 +258,40 @@ describe('the navigations of the app', () => {
     stubOnMount.clear();
   });
 
-  test('entering the tabs creates all four tab screens at once', async () => {
+  test('entering the tabs draws the shown tab first; the other three follow at idle moments', async () => {
     await start();
-    run(() => from('Login').reset('Feed'));
+    act(() => from('Login').reset('Feed'));
+    expect(mounts).toContain('Feed');
+    app.settle();
+    expect(mounts).not.toContain('Support');
+    app.createAllTabs();
     expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
     for (const name of ['Feed', 'Status', 'Account', 'Support']) {
       expect(screen.getByText(`screen ${name}`, { includeHiddenElements: true })).toBeTruthy();
     }
+  });
+
+  test('the other tabs wait for the feed to draw its first list', async () => {
+    feedShown.reset();
+    await start();
+    act(() => from('Login').reset('Feed'));
+    act(() => {
+      jest.advanceTimersByTime(FEED_WAIT_MS - 100);
+    });
+    expect(mounts).not.toContain('Status');
+    act(() => feedShown.mark());
+    app.createAllTabs();
+    expect(mounts).toEqual(expect.arrayContaining(['Feed', 'Status', 'Account', 'Support']));
+  });
+
+  test('a tab pressed before it was created is drawn at once', async () => {
+    await start();
+    act(() => from('Login').reset('Feed'));
+    expect(mounts).not.toContain('Support');
+    act(() => from('Feed').navigate('Support'));
+    expect(shape()).toBe('Feed{Support:Support}');
+    expect(mounts).toContain('Support');
+    expect(screen.getByText('screen Support')).toBeTruthy();
   });
 });
 
