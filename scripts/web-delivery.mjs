@@ -1,5 +1,6 @@
 // What the web build adds to Expo's export: the text faces as WOFF2 subsets declared in the page,
 // preload hints for what the first screen needs, and brotli and gzip copies of every text file.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,9 +17,6 @@ export const webFaces = [
   { family: 'Roboto-Medium', file: 'assets/fonts/Roboto-Medium.ttf', preload: true },
   { family: 'Roboto-Bold', file: 'assets/fonts/Roboto-Bold.ttf', preload: true },
 ];
-
-/** The icon faces; the first screen draws Feather and Ionicons. Icons wait for their face. */
-const preloadedIcons = new Set(['feather', 'ionicons']);
 
 function range(from, to) {
   let text = '';
@@ -59,21 +57,59 @@ export function writeHashed(out, dir, name, ext, content) {
   return `/${dir}/${file}`;
 }
 
+/** The signs of the first file of each text face: what the sign-in form draws, in both languages. */
+const BASIC_TEXT = range(0x20, 0x7e);
+
+/** `U+20-7E,U+A0-FF,…` for the code points of `text`. */
+export function unicodeRange(text) {
+  const codes = [...new Set([...text].map((char) => char.codePointAt(0)))].sort((a, b) => a - b);
+  const spans = [];
+  for (const code of codes) {
+    const last = spans.at(-1);
+    if (last && code === last[1] + 1) last[1] = code;
+    else spans.push([code, code]);
+  }
+  const hex = (code) => code.toString(16).toUpperCase();
+  return spans
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(',');
+}
+
+/**
+ * Each text face as two files: ASCII, preloaded, and the rest of its signs, which the browser
+ * fetches only when a text on screen uses one of them (by the faces' `unicode-range`).
+ */
+function textFaceFiles(face, text) {
+  const extra = [...text].filter((char) => !BASIC_TEXT.includes(char)).join('');
+  return [
+    { ...face, text: BASIC_TEXT, range: unicodeRange(BASIC_TEXT), display: 'swap' },
+    {
+      ...face,
+      name: `${face.family}-extra`,
+      text: extra,
+      range: unicodeRange(extra),
+      display: 'swap',
+      preload: false,
+    },
+  ];
+}
+
 export async function writeWebFonts(root, out) {
   const subsetFont = require('subset-font');
   const text = textCharacters(root);
   const faces = [];
-  for (const face of webFaces) {
-    const woff2 = await subsetFont(readFileSync(join(root, face.file)), text, {
+  for (const face of webFaces.flatMap((webFace) => textFaceFiles(webFace, text))) {
+    const woff2 = await subsetFont(readFileSync(join(root, face.file)), face.text, {
       targetFormat: 'woff2',
     });
-    const url = writeHashed(out, 'fonts', face.family, 'woff2', woff2);
-    faces.push({ ...face, display: 'swap', url });
+    const url = writeHashed(out, 'fonts', face.name ?? face.family, 'woff2', woff2);
+    faces.push({ ...face, url });
   }
+  // The icon faces are a few glyphs: in the page itself, they cost no request of their own.
   for (const face of iconFaces) {
     const woff2 = await subsetIconFont(root, face, 'woff2');
-    const url = writeHashed(out, 'fonts', face.family, 'woff2', woff2);
-    faces.push({ ...face, preload: preloadedIcons.has(face.font), display: 'block', url });
+    const url = `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`;
+    faces.push({ ...face, preload: false, display: 'block', url });
   }
   return faces;
 }
@@ -87,7 +123,7 @@ export function fontHead(faces) {
     );
   const rules = faces.map(
     (face) =>
-      `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}}`,
+      `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`,
   );
   return [...preloads, `<style id="app-fonts">${rules.join('')}</style>`].join('');
 }
@@ -117,11 +153,43 @@ export function deferSharedChunk(html) {
     );
 }
 
+/** The images the sign-in form draws (their exported names, without the content hash). */
+const FIRST_SCREEN_IMAGES = ['logo'];
+
+/**
+ * Preload hints for the first screen's images: the logo is the page's largest drawing, and
+ * without a hint its download starts only once the script has drawn the form.
+ */
+export function imagePreloads(out) {
+  const dir = join(out, 'assets', 'assets', 'images');
+  const files = readdirSync(dir);
+  return FIRST_SCREEN_IMAGES.map((name) => {
+    const file = files.find((entry) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(entry));
+    if (!file) throw new Error(`The first screen's image ${name} is not in the build.`);
+    return `<link rel="preload" href="/assets/assets/images/${file}" as="image">`;
+  }).join('');
+}
+
+/**
+ * The page's icon as a data address (the same image Expo turns into `favicon.ico`), so that the
+ * browser does not fetch it while the first screen's files are still arriving.
+ */
+export function inlineIcon(html, root) {
+  const png = readFileSync(join(root, 'assets', 'identity', 'favicon.png')).toString('base64');
+  return html.replace(
+    /<link rel="icon" href="\/favicon\.ico"\s*\/?>/,
+    `<link rel="icon" type="image/png" href="data:image/png;base64,${png}">`,
+  );
+}
+
 export async function finishWebBuild(root, out) {
   const page = join(out, 'index.html');
   const faces = await writeWebFonts(root, out);
-  let html = deferSharedChunk(readFileSync(page, 'utf8'));
-  html = html.replace('</head>', `${scriptPreloads(html)}${fontHead(faces)}</head>`);
+  let html = inlineIcon(deferSharedChunk(readFileSync(page, 'utf8')), root);
+  html = html.replace(
+    '</head>',
+    `${scriptPreloads(html)}${fontHead(faces)}${imagePreloads(out)}</head>`,
+  );
   writeFileSync(page, html);
 }
 
@@ -136,6 +204,8 @@ const COMPRESSED_TYPES = new Set([
   '.wasm',
   '.txt',
   '.map',
+  // The page's icon: an uncompressed bitmap in three sizes.
+  '.ico',
 ]);
 const MIN_BYTES = 512;
 

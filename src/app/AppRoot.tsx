@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -19,6 +19,18 @@ export interface AppRootProps {
 }
 
 /**
+ * Draws its content in a transition once it is mounted: React then builds the first screen in
+ * small slices between which the browser stays responsive, instead of one long task.
+ */
+function InSlices({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
+  return shown ? children : null;
+}
+
+/**
  * Store access, then the gate that shows nothing until the restore, the language and the
  * fonts are done. A failure below shows a retry view rather than unmounting the app.
  */
@@ -30,9 +42,11 @@ export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProp
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
           {fontsReady && languageReady ? (
-            <ConnectionErrorBoundary testID="app-retry">
-              <Root />
-            </ConnectionErrorBoundary>
+            <InSlices>
+              <ConnectionErrorBoundary testID="app-retry">
+                <Root />
+              </ConnectionErrorBoundary>
+            </InSlices>
           ) : null}
         </PersistGate>
       </Provider>

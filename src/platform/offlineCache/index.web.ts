@@ -1,3 +1,4 @@
+import { whenIdle } from '../chunks';
 import type { OfflineCache } from './types';
 
 export type { OfflineCache } from './types';
@@ -15,8 +16,10 @@ export const offlineCache: OfflineCache = {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     // The development server has no worker: every file comes fresh from it.
     if (!container || process.env.NODE_ENV !== 'production') return;
-    // Without a worker the app still starts; it just needs the network.
-    const register = () => void container.register(WORKER_URL).catch(() => undefined);
+    // Without a worker the app still starts; it just needs the network. Its install fetches
+    // every file of the build: not before the page has loaded and the first screen is drawn.
+    const register = () =>
+      whenIdle(() => void container.register(WORKER_URL).catch(() => undefined));
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   },
