@@ -165,6 +165,38 @@ describe('staying signed in', () => {
         assert.ok(dropped, 'the first request was dropped');
         assert.equal(tradeRequests.length, 2);
         assert.equal(await page.getByTestId('feed-failure').count(), 0);
+        await page.unroute('**/api/trade');
+
+        // The cards do not wait for the pull's gesture code; the pull works once it is there.
+        let releaseGestures = () => {};
+        const gesturesHeld = new Promise<void>((resolve) => {
+          releaseGestures = resolve;
+        });
+        await page.route('**/PullToRefreshScrollView-*.js', async (route) => {
+          await gesturesHeld;
+          await route.continue();
+        });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await page.reload();
+        await card.waitFor();
+        releaseGestures();
+        const rating = page.getByTestId('rating-dialog-frame');
+        await waitUntilStill(rating);
+        await rating.getByText('Later', { exact: true }).click();
+        await rating.waitFor({ state: 'hidden' });
+        await page.waitForTimeout(1000);
+        tradeRequests.length = 0;
+        const box = await page.getByTestId('feed-list').boundingBox();
+        assert.ok(box, 'the feed list is on screen');
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, box.y + 20);
+        await page.mouse.down();
+        await page.mouse.move(x, box.y + 320, { steps: 25 });
+        await page.mouse.up();
+        await page.waitForRequest((request) => new URL(request.url()).pathname === '/api/trade', {
+          timeout: 10_000,
+        });
       },
       { serviceWorkers: 'block' },
     );
