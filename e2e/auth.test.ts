@@ -9,6 +9,7 @@ import {
   buildWebApp,
   demoMember,
   findMailLink,
+  pullFeed,
   runJourney,
   waitUntilStill,
 } from './harness';
@@ -187,13 +188,7 @@ describe('staying signed in', () => {
         await rating.waitFor({ state: 'hidden' });
         await page.waitForTimeout(1000);
         tradeRequests.length = 0;
-        const box = await page.getByTestId('feed-list').boundingBox();
-        assert.ok(box, 'the feed list is on screen');
-        const x = box.x + box.width / 2;
-        await page.mouse.move(x, box.y + 20);
-        await page.mouse.down();
-        await page.mouse.move(x, box.y + 320, { steps: 25 });
-        await page.mouse.up();
+        await pullFeed(page);
         await page.waitForRequest((request) => new URL(request.url()).pathname === '/api/trade', {
           timeout: 10_000,
         });

@@ -286,3 +286,14 @@ export async function runJourney(
     await server.stop();
   }
 }
+
+/** Pulls the feed's list down far enough for a refresh, with the mouse. */
+export async function pullFeed(page: Page): Promise<void> {
+  const box = await page.getByTestId('feed-list').boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 25 });
+  await page.mouse.up();
+}

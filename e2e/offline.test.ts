@@ -12,6 +12,7 @@ import {
   DEVELOPMENT_API_KEY,
   freeMember,
   launchBrowser,
+  pullFeed,
   repoRoot,
   runJourney,
   startServer,
@@ -71,17 +72,6 @@ async function placeBankOrder(server: ServerProcess, member: Member): Promise<nu
   );
   assert.ok(pending, `the order is pending: ${JSON.stringify(order)}`);
   return Number(pending.trans_id);
-}
-
-/** Pulls the feed's list down far enough for a refresh, with the mouse. */
-async function pullFeed(page: Page): Promise<void> {
-  const box = await page.getByTestId('feed-list').boundingBox();
-  assert.ok(box, 'the feed list is on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 25 });
-  await page.mouse.up();
 }
 
 /** A start after a sign-in on this device offers the rating prompt: put it off. */
