@@ -2,15 +2,15 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../common';
+import { useTranslation } from '../common/i18n';
 import { useSafeInsets } from '../components/SafeArea';
 import { connectivity } from '../platform/connectivity';
-
-export const OFFLINE_TEXT = 'You are offline: the app shows what it saved last';
 
 /** A strip above the screens while the device has no network; it takes room, covering nothing. */
 export function OfflineNotice() {
   const online = useSyncExternalStore(connectivity.subscribe, connectivity.isOnline);
   const insets = useSafeInsets();
+  const { t } = useTranslation();
   if (online) return null;
   return (
     <View
@@ -18,7 +18,7 @@ export function OfflineNotice() {
       accessibilityRole="alert"
       testID="offline-notice"
     >
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text}>{t('common.offline')}</Text>
     </View>
   );
 }

@@ -20,6 +20,7 @@ export const en = {
     dismiss: 'Dismiss',
     connectionFailure: 'Can not connect to server',
     tryAgain: 'Try again',
+    offline: 'You are offline: the app shows what it saved last',
   },
   tabs: {
     Feed: 'Feed',

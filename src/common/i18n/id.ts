@@ -21,6 +21,7 @@ export const id: Catalogue = {
     dismiss: 'Tutup',
     connectionFailure: 'Tidak dapat terhubung ke server',
     tryAgain: 'Coba lagi',
+    offline: 'Anda sedang offline: aplikasi menampilkan data yang terakhir disimpan',
   },
   tabs: {
     Feed: 'Sinyal',
