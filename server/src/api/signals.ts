@@ -35,6 +35,26 @@ function performanceDays(raw: unknown): number {
 /** The feed's JSON is rebuilt when the signals change, or at the latest this often. */
 const FEED_MAX_AGE_MS = 60_000;
 
+/**
+ * Answers shared by every member asking with one key: built once per signals version and
+ * rebuilt at the latest after `FEED_MAX_AGE_MS`; a failed build is not kept.
+ */
+function sharedAnswers<K, T>() {
+  const built = new Map<K, { version: string; builtAt: number; json: Promise<T> }>();
+  return (key: K, version: string, now: number, build: () => Promise<T>): Promise<T> => {
+    const cached = built.get(key);
+    if (cached && cached.version === version && now - cached.builtAt <= FEED_MAX_AGE_MS) {
+      return cached.json;
+    }
+    const entry = { version, builtAt: now, json: build() };
+    built.set(key, entry);
+    entry.json.catch(() => {
+      if (built.get(key) === entry) built.delete(key);
+    });
+    return entry.json;
+  };
+}
+
 /** The signal feed and its statistics. */
 export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api, { ctx }) => {
   const { db } = ctx;
@@ -42,25 +62,19 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
 
   // The feed is the same for every member of one kind; its JSON is rebuilt when the
   // signals change (a trigger counts changes) or at the latest every minute, as the window moves.
-  const feeds = new Map<boolean, { version: string; builtAt: number; json: Promise<Buffer> }>();
+  const feeds = sharedAnswers<boolean, Buffer>();
 
   api.get('/trade', { ...signedIn, ...answers.signals() }, async (request, reply) => {
     const now = Date.now();
     const auth = member(request);
     const vip = isActive(auth.membership, now);
     const version = auth.signalsVersion ?? (await signalsVersion(db));
-    let feed = feeds.get(vip);
-    if (!feed || feed.version !== version || now - feed.builtAt > FEED_MAX_AGE_MS) {
-      const json = visibleSignals(db, vip, now).then((rows) =>
+    const json = feeds(vip, version, now, () =>
+      visibleSignals(db, vip, now).then((rows) =>
         Buffer.from(JSON.stringify(envelope(rows.map((row) => signalRecord(row, tz)))), 'utf8'),
-      );
-      feed = { version, builtAt: now, json };
-      feeds.set(vip, feed);
-      json.catch(() => {
-        if (feeds.get(vip) === feed) feeds.delete(vip);
-      });
-    }
-    return reply.type('application/json; charset=utf-8').send(await feed.json);
+      ),
+    );
+    return reply.type('application/json; charset=utf-8').send(await json);
   });
 
   api.get('/trade/history', { ...signedIn, ...answers.history() }, async (request) => {
@@ -71,7 +85,7 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
   });
 
   // Like the feed, the figures are the same for every member of one kind and period.
-  const figures = new Map<string, { version: string; builtAt: number; json: Promise<string> }>();
+  const figures = sharedAnswers<string, string>();
 
   api.post<{ Body: BodyOf<typeof performanceBody> }>(
     '/trade/performance',
@@ -82,21 +96,13 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
       const vip = isActive(auth.membership, now);
       const days = performanceDays(request.body.days);
       const by: EquityBy = request.body.by ?? 'day';
-      const key = `${vip}|${days}|${by}`;
       const version = auth.signalsVersion ?? (await signalsVersion(db));
-      let cached = figures.get(key);
-      if (!cached || cached.version !== version || now - cached.builtAt > FEED_MAX_AGE_MS) {
-        const json = performance(db, { days, by, vip, now, timeZone: tz }).then((record) =>
+      const json = figures(`${vip}|${days}|${by}`, version, now, () =>
+        performance(db, { days, by, vip, now, timeZone: tz }).then((record) =>
           JSON.stringify(envelope(record)),
-        );
-        const entry = { version, builtAt: now, json };
-        cached = entry;
-        figures.set(key, entry);
-        json.catch(() => {
-          if (figures.get(key) === entry) figures.delete(key);
-        });
-      }
-      return reply.type('application/json; charset=utf-8').send(await cached.json);
+        ),
+      );
+      return reply.type('application/json; charset=utf-8').send(await json);
     },
   );
 
