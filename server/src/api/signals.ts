@@ -6,6 +6,7 @@ import { requestLanguage } from '../core/language';
 import { textsFor } from '../core/texts';
 import { DAY_MS } from '../core/time';
 import { isActive } from '../services/membership';
+import { inputText } from '../services/operations';
 import {
   closedSignalsSince,
   historyStats,
@@ -24,7 +25,7 @@ const MAX_PERFORMANCE_DAYS = 366;
 
 function performanceDays(raw: unknown): number {
   if (raw === undefined) return 30;
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const text = inputText(raw);
   const days = /^\d{1,3}$/.test(text) ? Number(text) : 0;
   if (days < 1 || days > MAX_PERFORMANCE_DAYS) {
     throw new ApiError(400, `The period must be 1 to ${MAX_PERFORMANCE_DAYS} days`);

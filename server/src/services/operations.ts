@@ -21,8 +21,13 @@ export interface Operations {
   notifier: MemberNotifier;
 }
 
+/** A field as sent, a number or a text, trimmed; anything else is empty. */
+export function inputText(raw: unknown): string {
+  return typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+}
+
 export function parseId(raw: unknown, what: string): number {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const text = inputText(raw);
   if (!/^[1-9]\d{0,12}$/.test(text))
     throw new ApiError(400, `${what} must be a positive whole number`);
   return Number(text);

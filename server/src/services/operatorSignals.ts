@@ -5,7 +5,7 @@ import { withTransaction } from '../core/context';
 import { ApiError } from '../core/errors';
 import { formatWireDate } from '../core/time';
 import type { Database, SignalRow } from '../db/schema';
-import type { Operations } from './operations';
+import { inputText, type Operations } from './operations';
 import { reachedTargets, recordSignalEvent } from './signalEvents';
 import { parseLevels } from './signals';
 
@@ -58,7 +58,7 @@ export function parseSignalInput(raw: Record<string, unknown>): SignalInput {
 
 /** A result in pips: a signed number with at most one decimal. */
 export function parsePips(raw: unknown): number {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const text = inputText(raw);
   if (!/^[+-]?\d{1,6}(\.\d)?$/.test(text)) {
     throw new ApiError(400, 'Result must be a number of pips such as 45 or -20');
   }
@@ -225,14 +225,14 @@ export async function moveStopLoss(ops: Operations, id: number, price: string): 
 
 /** A price such as 1.08000, for a new stop loss. */
 export function parsePrice(raw: unknown, what: string): string {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const text = inputText(raw);
   if (!PRICE.test(text)) throw new ApiError(400, `${what} must be a price such as 1.08000`);
   return text;
 }
 
 /** A take-profit level number: 1 for the first. */
 export function parseTarget(raw: unknown): number {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const text = inputText(raw);
   if (!/^[1-5]$/.test(text)) throw new ApiError(400, 'Take profit must be a level from 1 to 5');
   return Number(text);
 }
