@@ -23,9 +23,8 @@ import {
   rejectTransfer,
 } from '../services/operatorTransfers';
 import { listMembers } from '../services/operatorMembers';
-import { waitText } from '../services/loginThrottle';
 import { parseLevels } from '../services/signals';
-import type { OperatorLogin } from './operatorLogin';
+import { tooManyAttempts, type OperatorLogin } from './operatorLogin';
 
 type Form = Record<string, unknown>;
 
@@ -47,7 +46,7 @@ export function registerOperatorApi(
         return reply
           .status(429)
           .header('retry-after', String(Math.ceil(wait / 1000)))
-          .send(envelope(null, `Too many failed attempts. Please try again in ${waitText(wait)}.`));
+          .send(envelope(null, tooManyAttempts(wait)));
       }
       if (!match || !passwordMatches(match[1])) {
         await gate.failed(request);

@@ -5,12 +5,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, envelope } from '../core/errors';
 import { randomToken, safeEqual, sha256 } from '../core/tokens';
 import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/availability';
-import { waitText } from '../services/loginThrottle';
 import { endOperatorSession, startOperatorSession } from '../services/operatorSessions';
 import type { Operations } from '../services/operations';
 import { registerOperatorApi } from './api';
 import { csrfField, notice, page } from './html';
-import { OperatorLogin } from './operatorLogin';
+import { OperatorLogin, tooManyAttempts } from './operatorLogin';
 import { registerConsolePages, type Form } from './pages';
 import {
   cookieWriter,
@@ -109,12 +108,7 @@ export async function registerConsole(
         const wait = await gate.waitFor(request);
         if (wait > 0) {
           reply.header('retry-after', String(Math.ceil(wait / 1000)));
-          return loginForm(
-            reply,
-            request,
-            429,
-            `Too many failed attempts. Please try again in ${waitText(wait)}.`,
-          );
+          return loginForm(reply, request, 429, tooManyAttempts(wait));
         }
         if (!passwordMatches(body.password)) {
           await gate.failed(request);

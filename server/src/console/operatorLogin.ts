@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Executor } from '../core/context';
-import { LoginThrottle, type LoginThrottleRules } from '../services/loginThrottle';
+import { LoginThrottle, waitText, type LoginThrottleRules } from '../services/loginThrottle';
 
 /**
  * The operator password is guessed through the console's form and the operator API alike;
@@ -43,3 +43,7 @@ export class OperatorLogin {
     return this.throttle.succeeded(this.db, this.attempt(request));
   }
 }
+
+/** The refusal while a client waits, on the console's form and from the operator API. */
+export const tooManyAttempts = (wait: number): string =>
+  `Too many failed attempts. Please try again in ${waitText(wait)}.`;
