@@ -175,8 +175,13 @@ export async function startTestServer(
       .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as Mail);
   }
 
-  async function signin(email: string, password: string): Promise<string> {
+  async function signin(
+    email: string,
+    password: string,
+    headers: Record<string, string> = {},
+  ): Promise<string> {
     const answer = await api<Envelope<{ client_id: string }>>('POST', 'signin', {
+      headers,
       body: { email, password, _token: null },
     });
     if (answer.status !== 200) throw new Error(`signin ${email}: ${answer.status} ${answer.text}`);
@@ -221,12 +226,7 @@ export async function startTestServer(
         .select('id')
         .where('email_key', '=', email)
         .executeTakeFirstOrThrow();
-      const signedIn = await api<Envelope<{ client_id: string }>>('POST', 'signin', {
-        headers,
-        body: { email, password, _token: null },
-      });
-      if (signedIn.status !== 200) throw new Error(`signin: ${signedIn.status} ${signedIn.text}`);
-      return { email, password, clientId: signedIn.body.data.client_id, id: row.id };
+      return { email, password, clientId: await signin(email, password, headers), id: row.id };
     },
     close() {
       closed ??= (async () => {
