@@ -7,12 +7,7 @@ import { textsFor } from '../core/texts';
 import { DAY_MS } from '../core/time';
 import { isActive } from '../services/membership';
 import { inputText } from '../services/operations';
-import {
-  closedSignalsSince,
-  historyStats,
-  signalsVersion,
-  visibleSignals,
-} from '../services/signals';
+import { closedSignalsSince, historyStats, visibleSignals } from '../services/signals';
 import { performance, type EquityBy } from '../services/performance';
 import { signalTimeline } from '../services/signalEvents';
 import { signalEventRecord, signalRecord } from '../wire/signals';
@@ -69,8 +64,7 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
     const now = Date.now();
     const auth = member(request);
     const vip = isActive(auth.membership, now);
-    const version = auth.signalsVersion ?? (await signalsVersion(db));
-    const json = feeds(vip, version, now, () =>
+    const json = feeds(vip, auth.signalsVersion, now, () =>
       visibleSignals(db, vip, now).then((rows) =>
         Buffer.from(JSON.stringify(envelope(rows.map((row) => signalRecord(row, tz)))), 'utf8'),
       ),
@@ -97,8 +91,7 @@ export const signalsApi: FastifyPluginAsync<{ ctx: ServerContext }> = async (api
       const vip = isActive(auth.membership, now);
       const days = performanceDays(request.body.days);
       const by: EquityBy = request.body.by ?? 'day';
-      const version = auth.signalsVersion ?? (await signalsVersion(db));
-      const json = figures(`${vip}|${days}|${by}`, version, now, () =>
+      const json = figures(`${vip}|${days}|${by}`, auth.signalsVersion, now, () =>
         performance(db, { days, by, vip, now, timeZone: tz }).then((record) =>
           JSON.stringify(envelope(record)),
         ),

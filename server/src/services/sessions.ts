@@ -87,7 +87,7 @@ export interface ResolvedSession {
   /** The member's membership window as of this request, if any. */
   membership: MembershipRow | null;
   /** The signals change count read in the same query (saves the feed a round trip). */
-  signalsVersion: string | null;
+  signalsVersion: string;
 }
 
 /** Statements for this many lookups at once; a batch is padded up to the next size. */
@@ -218,7 +218,7 @@ export async function resolveSession(
     session: { id: row.id },
     member,
     membership,
-    signalsVersion: row.signals_version ?? null,
+    signalsVersion: row.signals_version ?? '',
   };
 }
 

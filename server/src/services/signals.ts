@@ -6,16 +6,6 @@ import { DAY_MS, dayFields, localDayNumber, zoneOffset } from '../core/time';
 
 export const SIGNAL_WINDOW_MS = 30 * DAY_MS;
 
-/** Changes whenever any signal is added, changed or removed. */
-export async function signalsVersion(db: Executor): Promise<string> {
-  const row = await db
-    .selectFrom('app_meta')
-    .select('value')
-    .where('key', '=', 'signals_version')
-    .executeTakeFirst();
-  return row?.value ?? '';
-}
-
 /** A VIP member sees every signal of the window; anyone else only closed and cancelled ones. */
 export async function visibleSignals(
   db: Executor,
