@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { envelope } from '../core/errors';
 import { setWebAppHeaders } from './webAppHeaders';
@@ -22,13 +22,6 @@ export function cacheControlFor(filePath: string): string {
   const name = path.basename(filePath);
   if (ENTRY_FILE.test(name)) return CACHE_REVALIDATE;
   return HASHED_FILE.test(name) ? CACHE_HASHED : CACHE_FIXED_NAME;
-}
-
-function sendPage(reply: FastifyReply, webDir: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', CACHE_REVALIDATE)
-    .sendFile('index.html', webDir);
 }
 
 /**
@@ -58,7 +51,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     const isApi = url === '/api' || url.startsWith('/api/');
     if (!isApi && request.method === 'GET' && webIndex && fs.existsSync(webIndex)) {
       // Client-side routes of the web app load its one page.
-      return sendPage(reply, webDir!);
+      // The file's headers (its cache policy included) come from the static files' setHeaders.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir!);
     }
     return reply.status(404).send(envelope(null, 'Not found'));
   });
