@@ -12,7 +12,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/core/settings';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
-import { type Figure, isMainModule, median, printFigures } from './report';
+import { type Figure, median, runAsMain } from './report';
 import { demoMemberHeaders, loadUrl, storeDemoSignals } from './server-throughput';
 
 const FEED_SIGNALS = 500;
@@ -143,12 +143,4 @@ export async function runPerformanceScale(): Promise<Figure[]> {
   return figures;
 }
 
-if (isMainModule(import.meta.url)) {
-  runPerformanceScale().then(
-    (figures) => printFigures('Performance scale', figures),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsMain(import.meta.url, 'Performance scale', runPerformanceScale);

@@ -9,7 +9,7 @@
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { DEVELOPMENT_API_KEY, demoMember, startServer } from '../e2e/harness';
-import { type Figure, isMainModule, median, printFigures } from './report';
+import { type Figure, median, runAsMain } from './report';
 
 const SUBSCRIBERS = 500;
 const ROUNDS = 7;
@@ -159,12 +159,4 @@ export async function runRealtimeFanout(): Promise<Figure[]> {
   ];
 }
 
-if (isMainModule(import.meta.url)) {
-  runRealtimeFanout().then(
-    (figures) => printFigures('Realtime fan-out', figures),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsMain(import.meta.url, 'Realtime fan-out', runRealtimeFanout);

@@ -43,3 +43,15 @@ export function median(values: number[]): number {
 export function isMainModule(url: string): boolean {
   return process.argv[1] !== undefined && new URL(url).pathname === process.argv[1];
 }
+
+/** Runs a benchmark and prints its figures when its file is the one started by `node`. */
+export function runAsMain(url: string, title: string, run: () => Promise<Figure[]>): void {
+  if (!isMainModule(url)) return;
+  run().then(
+    (figures) => printFigures(title, figures),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -27,7 +27,7 @@ import { createSession } from '../server/src/services/sessions';
 import { loadSettings } from '../server/src/core/settings';
 import type { Database } from '../server/src/db/schema';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
-import { type Figure, isMainModule, printFigures } from './report';
+import { type Figure, runAsMain } from './report';
 
 export interface LoadResult {
   requests: number;
@@ -371,12 +371,4 @@ async function measureThroughput(
   }
 }
 
-if (isMainModule(import.meta.url)) {
-  runServerThroughput().then(
-    (figures) => printFigures('Server throughput', figures),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsMain(import.meta.url, 'Server throughput', runServerThroughput);

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_API_KEY, demoMember, freeMember, repoRoot, startServer } from '../e2e/harness';
-import { type Figure, isMainModule, printFigures } from './report';
+import { type Figure, runAsMain } from './report';
 import { loadUrl, type LoadResult } from './server-throughput';
 
 const cores = Math.max(4, os.availableParallelism());
@@ -126,12 +126,4 @@ export async function runSigninThroughput(
   ];
 }
 
-if (isMainModule(import.meta.url)) {
-  runSigninThroughput().then(
-    (figures) => printFigures('Sign-in throughput', figures),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsMain(import.meta.url, 'Sign-in throughput', runSigninThroughput);
