@@ -42,6 +42,13 @@ async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
 
+/** Goes back and waits for the screen before: at rest around `readyTestID`, at `path`. */
+async function backTo(page: Page, path: string, readyTestID?: string): Promise<void> {
+  await browserBack(page);
+  if (readyTestID) await waitUntilStill(page.getByTestId(readyTestID));
+  await waitForPath(page, path);
+}
+
 describe('addresses', () => {
   test('every routed screen has an address that a reload keeps; the back key walks the back rules', async () => {
     await runJourney('addresses', async ({ page, server, openApp, snap }) => {
@@ -82,9 +89,7 @@ describe('addresses', () => {
         await waitForPath(page, path);
         await reloadKeepsPlace(page, path, page.getByTestId(testID));
         // In a browser the back key on a tab shows the feed instead of leaving the site.
-        await browserBack(page);
-        await waitUntilStill(page.getByTestId('feed-search'));
-        await waitForPath(page, '/feed');
+        await backTo(page, '/feed', 'feed-search');
       }
 
       // A signal's detail, rebuilt from the list on the device.
@@ -96,9 +101,7 @@ describe('addresses', () => {
       await reloadKeepsPlace(page, `/feed/signal/${id}`, page.getByTestId('detail-feed'));
       assert.equal(await page.getByTestId('detail-header').innerText(), title);
       await snap('detail-after-reload');
-      await browserBack(page);
-      await waitUntilStill(page.getByTestId('feed-search'));
-      await waitForPath(page, '/feed');
+      await backTo(page, '/feed', 'feed-search');
 
       // History and invoice sit above the Account tab.
       await page.getByTestId('tab-bar-Account').click();
@@ -120,14 +123,9 @@ describe('addresses', () => {
       );
       await page.getByText(transId, { exact: true }).waitFor();
       await snap('invoice-after-reload');
-      await browserBack(page);
-      await waitForPath(page, '/account/history');
-      await browserBack(page);
-      await waitUntilStill(page.getByTestId('account-profile'));
-      await waitForPath(page, '/account');
-      await browserBack(page);
-      await waitUntilStill(page.getByTestId('feed-search'));
-      await waitForPath(page, '/feed');
+      await backTo(page, '/account/history');
+      await backTo(page, '/account', 'account-profile');
+      await backTo(page, '/feed', 'feed-search');
 
       // The packages page fetches its packages when opened by its address.
       await page.getByTestId('tab-bar-Account').click();
@@ -139,9 +137,7 @@ describe('addresses', () => {
         '/subscribe',
         page.locator('[data-testid^="package-card-"]').first(),
       );
-      await browserBack(page);
-      await waitUntilStill(page.getByTestId('account-profile'));
-      await waitForPath(page, '/account');
+      await backTo(page, '/account', 'account-profile');
 
       // The sign-in forms, after a sign-out.
       await page.getByTestId('account-logout').click();
@@ -149,13 +145,11 @@ describe('addresses', () => {
       await page.getByTestId('login-sign-up').click();
       await waitForPath(page, '/register');
       await reloadKeepsPlace(page, '/register', page.getByTestId('register-submit'));
-      await browserBack(page);
-      await waitForPath(page, '/login');
+      await backTo(page, '/login');
       await page.getByTestId('login-forget-password').click();
       await waitForPath(page, '/forgot-password');
       await reloadKeepsPlace(page, '/forgot-password', page.getByTestId('forget-email'));
-      await browserBack(page);
-      await waitForPath(page, '/login');
+      await backTo(page, '/login');
 
       // Without a member the member area's addresses lead to the sign-in form.
       await page.goto(`${server.baseUrl}/stats`);
