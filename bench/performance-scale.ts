@@ -5,15 +5,9 @@
  * after a signal changed (the figures are computed again, not served from memory).
  * On SQLite and on PostgreSQL.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../server/src/app';
-import { loadSettings } from '../server/src/core/settings';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
 import { type Figure, median, runAsMain } from './report';
-import { demoMemberHeaders, loadUrl, storeDemoSignals } from './server-throughput';
+import { demoMemberHeaders, loadUrl, startBenchServer } from './server-throughput';
 
 const FEED_SIGNALS = 500;
 const PERFORMANCE_SIGNALS = 50_000;
@@ -29,20 +23,15 @@ interface Stand {
 }
 
 async function stand(signals: number, databaseUrl: string | undefined): Promise<Stand> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  const settings = loadSettings({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  const {
+    server,
+    settings,
+    base: url,
+    close,
+  } = await startBenchServer(signals, databaseUrl, {
+    logger: false,
   });
-  const server = await buildServer(settings, { logger: false });
   const { db } = server.ctx;
-  await storeDemoSignals(db, signals);
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}/api/`;
   const headers = await demoMemberHeaders(url, settings.apiKey);
   const firstId = (await db.selectFrom('signals').select('id').executeTakeFirstOrThrow()).id;
   return {
@@ -51,10 +40,7 @@ async function stand(signals: number, databaseUrl: string | undefined): Promise<
     touch: async () => {
       await db.updateTable('signals').set({ img_analyst: '' }).where('id', '=', firstId).execute();
     },
-    close: async () => {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

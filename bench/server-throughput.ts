@@ -5,6 +5,7 @@
  * does not share the servers' event loop.
  */
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,11 +21,11 @@ import {
   type SigninBody,
   type UserRecord,
 } from '../contract/index';
-import { buildServer } from '../server/src/app';
+import { type BuildOptions, type BuiltServer, buildServer } from '../server/src/app';
 import { DAY_MS } from '../server/src/core/time';
 import { demoSignals, DEMO_MEMBER } from '../server/src/db/seed';
 import { createSession } from '../server/src/services/sessions';
-import { loadSettings } from '../server/src/core/settings';
+import { loadSettings, type Settings } from '../server/src/core/settings';
 import type { Database } from '../server/src/db/schema';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
 import { type Figure, runAsMain } from './report';
@@ -172,6 +173,51 @@ export async function loadUrl(
   };
 }
 
+/** The port a server listening on 127.0.0.1 got. */
+export function portOf(server: Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+export interface BenchServer {
+  server: BuiltServer;
+  settings: Settings;
+  /** `http://127.0.0.1:<port>/api/` */
+  base: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The real server in this process, on a fresh data folder (and `databaseUrl` when given), with
+ * `signals` demo signals, listening on a free port of 127.0.0.1.
+ */
+export async function startBenchServer(
+  signals: number,
+  databaseUrl: string | undefined,
+  options?: BuildOptions,
+): Promise<BenchServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
+  const settings = loadSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  const server = await buildServer(settings, options);
+  const close = async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await storeDemoSignals(server.ctx.db, signals);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { server, settings, base: `http://127.0.0.1:${portOf(server.app.server)}/api/`, close };
+}
+
 /** Replaces the stored signals by `count` demo ones. */
 export async function storeDemoSignals(db: Kysely<Database>, count: number): Promise<void> {
   await db.deleteFrom('signals').execute();
@@ -269,23 +315,11 @@ async function measureThroughput(
   options: ThroughputOptions,
 ): Promise<Figure[]> {
   const signals = options.signals ?? 500;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  const settings = loadSettings({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
   // Logging as the server runs by default (warnings and errors), so its per-request logger counts.
-  const server = await buildServer(settings);
+  const stand = await startBenchServer(signals, databaseUrl);
+  const { server, settings, base } = stand;
   const bare = Fastify({ logger: false });
   try {
-    await storeDemoSignals(server.ctx.db, signals);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const base = `http://127.0.0.1:${port}/api/`;
-
     const headers = await demoMemberHeaders(base, settings.apiKey);
     const first = await fetch(`${base}trade`, { headers });
     const bytes = Buffer.from(await first.arrayBuffer());
@@ -310,8 +344,7 @@ async function measureThroughput(
       reply.header('content-type', 'application/json; charset=utf-8').send(bytes);
     });
     await bare.listen({ port: 0, host: '127.0.0.1' });
-    const bareAddress = bare.server.address();
-    const barePort = typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0;
+    const barePort = portOf(bare.server);
 
     const load = {
       connections: options.connections ?? 100,
@@ -366,8 +399,7 @@ async function measureThroughput(
     ];
   } finally {
     await bare.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stand.close();
   }
 }
 
