@@ -4,19 +4,22 @@
  * what only the benchmarks need.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import { launchBrowser, repoRoot, startServer as startJourneyServer } from '../e2e/harness';
+import {
+  demoMember,
+  launchBrowser,
+  repoRoot,
+  startServer as startJourneyServer,
+} from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web.mjs';
 import { compressFiles } from '../scripts/web-delivery.mjs';
 
 export { launchBrowser, repoRoot };
-
-/** The demo member of the seeded data. */
-export const DEMO_MEMBER = { email: 'demo@tarvelo.test', password: 'demo-password' };
 
 /** A card of the signal feed. */
 export const SIGNAL_CARD = '[data-testid^="signal-card-"]';
@@ -34,8 +37,8 @@ export async function savedMemberState(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('login-email').fill(DEMO_MEMBER.email);
-    await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
+    await page.getByTestId('login-email').fill(demoMember.email);
+    await page.getByTestId('login-password').fill(demoMember.password);
     await page.getByTestId('login-submit').click();
     await page.locator(SIGNAL_CARD).first().waitFor({ timeout: 60_000 });
     await page.reload();
@@ -77,4 +80,27 @@ export function buildBlankPage(): string {
     throw new Error(`blank page build failed:\n${result.stdout}${result.stderr}`);
   compressFiles(out);
   return out;
+}
+
+export interface AppAndBlankPage {
+  app: RunningServer;
+  blank: RunningServer;
+  /** Stops both servers and removes the blank page's build. */
+  stop(): Promise<void>;
+}
+
+/** Builds the app and the blank page and serves each from a real server of its own. */
+export async function serveAppAndBlankPage(): Promise<AppAndBlankPage> {
+  await buildWeb();
+  const blankDir = buildBlankPage();
+  const app = await startServer(join(repoRoot, 'dist'));
+  const blank = await startServer(blankDir);
+  return {
+    app,
+    blank,
+    stop: async () => {
+      await Promise.all([app.stop(), blank.stop()]);
+      rmSync(blankDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -12,8 +12,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { buildBlankPage, launchBrowser, repoRoot, savedMemberState, startServer } from './browser';
+import { launchBrowser, savedMemberState, serveAppAndBlankPage } from './browser';
 import { type Figure, isMainModule, printFigures } from './report';
 
 interface Audit {
@@ -111,10 +110,7 @@ async function layStorage(
 }
 
 export async function runLighthouse(): Promise<Figure[]> {
-  await buildWeb();
-  const blankDir = buildBlankPage();
-  const app = await startServer(join(repoRoot, 'dist'));
-  const blank = await startServer(blankDir);
+  const { app, blank, stop } = await serveAppAndBlankPage();
   const chromiumForLighthouse = await startDebuggableChromium();
   try {
     const browser = await launchBrowser();
@@ -170,8 +166,7 @@ export async function runLighthouse(): Promise<Figure[]> {
     return figures;
   } finally {
     await chromiumForLighthouse.stop();
-    await Promise.all([app.stop(), blank.stop()]);
-    rmSync(blankDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -7,20 +7,9 @@
  * The time is taken inside the page: from navigation start to the frame after the element is
  * in the page with its box laid out and its text (or placeholder) set, i.e. once it is painted.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { buildWeb } from '../scripts/build-web.mjs';
-import {
-  buildBlankPage,
-  launchBrowser,
-  repoRoot,
-  savedMemberState,
-  SIGNAL_CARD,
-  startServer,
-} from './browser';
+import { launchBrowser, savedMemberState, serveAppAndBlankPage, SIGNAL_CARD } from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
@@ -116,10 +105,7 @@ async function timeOnce(
 }
 
 export async function runStartup(): Promise<Figure[]> {
-  await buildWeb();
-  const blankDir = buildBlankPage();
-  const app = await startServer(join(repoRoot, 'dist'));
-  const blank = await startServer(blankDir);
+  const { app, blank, stop } = await serveAppAndBlankPage();
   const browser = await launchBrowser();
   try {
     const storageState = await savedMemberState(browser, app.baseUrl);
@@ -190,8 +176,7 @@ export async function runStartup(): Promise<Figure[]> {
     return figures;
   } finally {
     await browser.close();
-    await Promise.all([app.stop(), blank.stop()]);
-    rmSync(blankDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
