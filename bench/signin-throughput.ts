@@ -12,21 +12,11 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEVELOPMENT_API_KEY, demoMember, freeMember, repoRoot, startServer } from '../e2e/harness';
+import { DEVELOPMENT_API_KEY, freeMember, repoRoot, startServer } from '../e2e/harness';
 import { type Figure, runAsMain } from './report';
-import { loadUrl, type LoadResult } from './server-throughput';
+import { demoMemberHeaders, loadUrl, type LoadResult } from './server-throughput';
 
 const cores = Math.max(4, os.availableParallelism());
-
-async function memberHeaders(base: string): Promise<Record<string, string>> {
-  const answer = await fetch(`${base}/api/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', api_key: DEVELOPMENT_API_KEY },
-    body: JSON.stringify({ ...demoMember, _token: null }),
-  });
-  const clientId = ((await answer.json()) as { data: { client_id: string } }).data.client_id;
-  return { api_key: DEVELOPMENT_API_KEY, clientId, DEVICE_TOKEN: 'null' };
-}
 
 // Another member than the feed's: each sign-in opens a session and a member keeps only 20.
 const signinBody = JSON.stringify({ ...freeMember, _token: null });
@@ -62,7 +52,7 @@ export async function runSigninThroughput(
   const measure = async (env: Record<string, string>) => {
     const server = await startServer({ env });
     try {
-      const feedHeaders = await memberHeaders(server.baseUrl);
+      const feedHeaders = await demoMemberHeaders(`${server.baseUrl}/api/`, DEVELOPMENT_API_KEY);
       const signins = await loadUrl(`${server.baseUrl}/api/signin`, signinHeaders, signinLoad);
       if (signins.errors > 0) throw new Error(`${signins.errors} sign-ins failed`);
       const feedAlone = await loadUrl(`${server.baseUrl}/api/trade`, feedHeaders, {
