@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiServices } from '../../api/ApiServices';
 import { useCredentials } from '../../api/credentials';
-import { Colors, Constants } from '../../common';
+import { Colors } from '../../common';
 import { useTranslation } from '../../common/i18n';
+import { labelValueRow, rowText } from '../../components/rowStyles';
 import type { SignalEvent } from '../../store/records';
 
 const pips = (result: SignalEvent['result']) => {
@@ -70,14 +71,6 @@ export default function Timeline({ signalId }: { signalId: number | string }) {
 const styles = StyleSheet.create({
   section: { backgroundColor: '#fff', paddingLeft: 15, marginTop: 10 },
   title: { paddingTop: 10, color: Colors.Gray },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    paddingRight: 10,
-    borderBottomWidth: 1,
-    borderColor: '#eee',
-  },
-  text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+  row: { ...labelValueRow, borderBottomWidth: 1, borderColor: '#eee' },
+  text: rowText,
 });

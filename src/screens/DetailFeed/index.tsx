@@ -3,8 +3,9 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../common/i18n';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { Colors, Constants } from '../../common';
+import { Colors } from '../../common';
 import { Header } from '../../components';
+import { labelValueRow, rowText } from '../../components/rowStyles';
 import { DirectionPill, ResultBadge } from '../../components/SignalCard';
 import { isCode } from '../../store/codes';
 import Timeline from './Timeline';
@@ -124,12 +125,6 @@ const styles = StyleSheet.create({
   spaced: { marginTop: 10 },
   levels: { borderBottomWidth: 1, borderColor: '#ddd' },
   pageColour: { backgroundColor: PAGE },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    paddingRight: 10,
-  },
-  text: { fontFamily: Constants.FontFamilyReguler, fontSize: 14, color: Colors.Black },
+  row: labelValueRow,
+  text: rowText,
 });

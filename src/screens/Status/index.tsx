@@ -21,6 +21,7 @@ import type { RootState } from '../../store/store';
 import { useStoreChange } from '../../store/useStoreChange';
 import { useAppSelector } from '../../store/hooks';
 import { LineChart } from './LazyLineChart';
+import { labelValueRow } from '../../components/rowStyles';
 import PerformancePanel from './PerformancePanel';
 import {
   chartGrey,
@@ -268,13 +269,7 @@ const styles = StyleSheet.create({
     borderColor: LINE,
     paddingLeft: 10,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    paddingRight: 10,
-  },
+  row: labelValueRow,
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: LINE },
   rowLabel: { flexDirection: 'row', alignItems: 'center' },
   label: {
