@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { FlatListProps, ScrollViewProps } from 'react-native';
 
-import { CHUNK_RETRY_DELAYS_MS, once, whenIdle, withRetries } from '../platform/chunks';
+import { once, type OnceLoad } from '../platform/chunks';
 import type {
   PullToRefreshScrollView as Implementation,
   PullToRefreshScrollViewProps,
 } from './PullToRefreshScrollView';
+import { idleChunk } from './idleChunk';
 
 export type {
   PullToRefreshHandle,
@@ -20,14 +21,12 @@ export type {
 
 // The view brings the gesture handler, which no first screen needs: on the web it is a chunk of
 // its own, loaded at the first idle moment after a screen that shows the view is drawn.
-let loaded: typeof Implementation | null = null;
+const loadView = once(() =>
+  import('./PullToRefreshScrollView').then((module) => module.PullToRefreshScrollView),
+);
 
 /** Loads the view's chunk (once). */
-export const loadPullToRefresh: () => Promise<void> = once(() =>
-  import('./PullToRefreshScrollView').then((module) => {
-    loaded = module.PullToRefreshScrollView;
-  }),
-);
+export const loadPullToRefresh = (): Promise<void> => loadView().then(() => undefined);
 
 /** The content as the view lays it out, without the pull, until the view's code is there. */
 function WithoutPull<ItemT>(props: PullToRefreshScrollViewProps<ItemT>) {
@@ -56,31 +55,10 @@ function WithoutPull<ItemT>(props: PullToRefreshScrollViewProps<ItemT>) {
  * A scroll view or list that reloads when pulled down. Its content is drawn at once; the pull
  * attaches when the gesture handler's chunk has arrived, moments later.
  */
-export function PullToRefreshScrollView<ItemT = unknown>(
-  props: PullToRefreshScrollViewProps<ItemT>,
-) {
-  const [Loaded, setLoaded] = useState(() => loaded);
-  useEffect(() => {
-    if (Loaded) return;
-    let mounted = true;
-    const cancel = whenIdle(() => {
-      // Without the chunk the content stays, only the pull is missing.
-      withRetries(loadPullToRefresh, CHUNK_RETRY_DELAYS_MS).then(
-        () => mounted && setLoaded(() => loaded),
-        () => undefined,
-      );
-    });
-    return () => {
-      mounted = false;
-      cancel();
-    };
-  }, [Loaded]);
-  return Loaded ? (
-    <Loaded {...(props as PullToRefreshScrollViewProps)} />
-  ) : (
-    <WithoutPull {...props} />
-  );
-}
+export const PullToRefreshScrollView = idleChunk(
+  loadView as OnceLoad<React.ComponentType<PullToRefreshScrollViewProps>>,
+  WithoutPull,
+) as typeof Implementation;
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
