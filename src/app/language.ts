@@ -14,10 +14,14 @@ function deviceLanguage(): Language {
   return languageForTags(deviceLocale.languageTags());
 }
 
+/** What the device holds, as last read or written; undefined until then. */
+let savedChoice: LanguageChoice | undefined;
+
 async function storedChoice(): Promise<LanguageChoice> {
   try {
     const stored = await deviceStorage.getItem(LANGUAGE_KEY);
-    return isLanguage(stored) ? stored : null;
+    savedChoice = isLanguage(stored) ? stored : null;
+    return savedChoice;
   } catch {
     return null;
   }
@@ -35,15 +39,20 @@ export async function chooseLanguage(choice: LanguageChoice): Promise<void> {
   try {
     if (choice) await deviceStorage.setItem(LANGUAGE_KEY, choice);
     else await deviceStorage.removeItem(LANGUAGE_KEY);
+    savedChoice = choice;
   } catch {
     // The choice still holds until the app restarts.
   }
 }
 
-/** The saved choice, read once, and a setter that saves and applies it. */
+/**
+ * The saved choice, and a setter that saves and applies it. The start has read it already
+ * (`restoreLanguage`); it is read here only when it has not.
+ */
 export function useLanguageChoice(): [LanguageChoice, (choice: LanguageChoice) => void] {
-  const [choice, setChoice] = useState<LanguageChoice>(null);
+  const [choice, setChoice] = useState<LanguageChoice>(() => savedChoice ?? null);
   useEffect(() => {
+    if (savedChoice !== undefined) return;
     let live = true;
     void storedChoice().then((stored) => {
       if (live) setChoice(stored);
