@@ -1,7 +1,8 @@
 /**
  * Lighthouse 12 (its mobile profile: simulated slow 4G and a 4× slower CPU) on the sign-in page
  * and on a saved member's feed, beside the blank react-native-web page under the same
- * throttling: the performance score and the largest contentful paint.
+ * throttling: the performance score and the largest contentful paint, each the median of
+ * `LIGHTHOUSE_RUNS` (3) runs.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,13 +14,29 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { launchBrowser, savedMemberState, serveAppAndBlankPage } from './browser';
-import { type Figure, isMainModule, printFigures } from './report';
+import { type Figure, isMainModule, median, printFigures } from './report';
+
+/** Lighthouse's own advice against its run-to-run spread: the median of several runs. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 interface Audit {
   score: number;
   lcpMs: number;
   fcpMs: number;
+  tbtMs: number;
   kib: number;
+}
+
+/** Each figure's median over the runs. */
+function medianAudit(runs: Audit[]): Audit {
+  const of = (pick: (a: Audit) => number) => median(runs.map(pick));
+  return {
+    score: of((a) => a.score),
+    lcpMs: of((a) => a.lcpMs),
+    fcpMs: of((a) => a.fcpMs),
+    tbtMs: of((a) => a.tbtMs),
+    kib: of((a) => a.kib),
+  };
 }
 
 /** Chromium with a debugging port for Lighthouse, in a profile of its own. */
@@ -72,37 +89,38 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: metric('largest-contentful-paint'),
     fcpMs: metric('first-contentful-paint'),
+    tbtMs: metric('total-blocking-time'),
     kib: metric('total-byte-weight') / 1024,
   };
 }
 
 /**
- * Lays the saved member's browser storage into the debuggable profile, then empties its HTTP
- * cache and removes the service worker, so that the feed's audit is a first visit of a member
- * whose sign-in was kept.
+ * Empties the debuggable profile for the app's origin (storage, service worker and its
+ * precache, HTTP cache) and then lays `storage` into it when given: each audit is a first visit,
+ * of a member whose sign-in was kept when `storage` holds it. Lighthouse's own reset leaves the
+ * page's localStorage in place, where an earlier audit's member would stay signed in.
  */
-async function layStorage(
+async function prepareProfile(
   port: number,
   url: string,
-  storage: Awaited<ReturnType<typeof savedMemberState>>,
+  storage?: Awaited<ReturnType<typeof savedMemberState>>,
 ) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     // A file of the same origin that runs no app, which would save its own state on leaving.
     await page.goto(new URL('/favicon.ico', url).href);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'all',
+    });
     const origin = typeof storage === 'object' ? storage.origins : [];
     await page.evaluate((origins) => {
       for (const { localStorage: entries } of origins)
         for (const { name, value } of entries) window.localStorage.setItem(name, value);
     }, origin);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    // The sign-in page's audit left the service worker and its precache behind: gone too.
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: new URL(url).origin,
-      storageTypes: 'service_workers,cache_storage',
-    });
     await page.close();
   } finally {
     await browser.close();
@@ -116,19 +134,25 @@ export async function runLighthouse(): Promise<Figure[]> {
     const browser = await launchBrowser();
     const storage = await savedMemberState(browser, app.baseUrl).finally(() => browser.close());
     const { port } = chromiumForLighthouse;
-    const blankAudit = await audit(blank.baseUrl, port, false);
-    const login = await audit(app.baseUrl, port, false);
-    await layStorage(port, app.baseUrl, storage);
-    const feed = await audit(app.baseUrl, port, true);
+    const runs: Record<'blank' | 'login' | 'feed', Audit[]> = { blank: [], login: [], feed: [] };
+    // Rounds alternate the three pages so that each sees the same load of the machine.
+    for (let round = 0; round < RUNS; round += 1) {
+      runs.blank.push(await audit(blank.baseUrl, port, false));
+      await prepareProfile(port, app.baseUrl);
+      runs.login.push(await audit(app.baseUrl, port, false));
+      await prepareProfile(port, app.baseUrl, storage);
+      runs.feed.push(await audit(app.baseUrl, port, true));
+    }
+    const [blankAudit, login, feed] = [runs.blank, runs.login, runs.feed].map(medianAudit);
 
-    console.log('\nLighthouse 12, mobile profile');
-    for (const [name, a] of [
-      ['blank page', blankAudit],
-      ['sign-in page', login],
-      ["saved member's feed", feed],
+    console.log(`\nLighthouse 12, mobile profile (median of ${RUNS} runs)`);
+    for (const [name, a, all] of [
+      ['blank page', blankAudit, runs.blank],
+      ['sign-in page', login, runs.login],
+      ["saved member's feed", feed, runs.feed],
     ] as const) {
       console.log(
-        `  ${name}: performance ${a.score}, FCP ${(a.fcpMs / 1000).toFixed(2)} s, LCP ${(a.lcpMs / 1000).toFixed(2)} s, ${a.kib.toFixed(0)} KiB`,
+        `  ${name}: performance ${a.score}, FCP ${(a.fcpMs / 1000).toFixed(2)} s, LCP ${(a.lcpMs / 1000).toFixed(2)} s, TBT ${a.tbtMs.toFixed(0)} ms, ${a.kib.toFixed(0)} KiB (runs: ${all.map((r) => `${r.score} / ${(r.lcpMs / 1000).toFixed(2)} s`).join(', ')})`,
       );
     }
     // Scores as the shortfall from 100, so that "at least 95" is an aim on a ratio as well.
