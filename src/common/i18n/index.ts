@@ -1,9 +1,7 @@
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
 import { CONNECTION_FAILURE } from '../connectionFailure';
 import { en } from './en';
 import { id } from './id';
+import { createTranslator } from './translator';
 
 export { en, type Catalogue } from './en';
 
@@ -26,18 +24,12 @@ export function languageForTags(tags: readonly string[]): Language {
   return DEFAULT_LANGUAGE;
 }
 
-/** The app's one i18next instance; screens reach it through react-i18next's `useTranslation`. */
-export const i18n = createInstance();
-void i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, id: { translation: id } },
-  lng: DEFAULT_LANGUAGE,
-  fallbackLng: DEFAULT_LANGUAGE,
-  supportedLngs: [...LANGUAGES],
-  // React escapes what it draws; the texts hold no markup.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-});
+/**
+ * The app's texts in its current language (`i18n.t`, `i18n.language`, `i18n.changeLanguage`,
+ * `i18n.on('languageChanged', …)`); components read them with `useTranslation()`, which redraws
+ * them when the language changes.
+ */
+export const { i18n, useTranslation } = createTranslator<Language>({ en, id }, DEFAULT_LANGUAGE);
 
 export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
@@ -57,6 +49,3 @@ export function withLanguage(url: string, language: Language = currentLanguage()
 export function shownMessage(message: string): string {
   return message === CONNECTION_FAILURE ? i18n.t('common.connectionFailure') : message;
 }
-
-/** react-i18next's hook, taken from here so that the catalogues are loaded wherever it is used. */
-export { useTranslation } from 'react-i18next';

@@ -1,12 +1,10 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useTranslation } from 'react-i18next';
-
 import { appSettings } from '../../api/config';
 import { useLanguageChoice, type LanguageChoice } from '../../app/language';
 import { Colors, Constants, Icons } from '../../common';
-import { isLanguage } from '../../common/i18n';
+import { isLanguage, useTranslation } from '../../common/i18n';
 import { Glyph, Header, RadioButton } from '../../components';
 import { linking } from '../../platform/linking';
 

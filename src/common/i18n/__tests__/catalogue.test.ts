@@ -2,22 +2,15 @@ import path from 'node:path';
 
 import { en } from '../en';
 import { id } from '../id';
+import { flatTexts } from '../translator';
 import { drawingModules, shownTextsOf } from './shownTexts';
-
-type Tree = { [key: string]: string | Tree };
-
-function entries(tree: Tree, prefix = ''): [string, string][] {
-  return Object.entries(tree).flatMap(([key, value]) =>
-    typeof value === 'string' ? [[prefix + key, value]] : entries(value, `${prefix}${key}.`),
-  );
-}
 
 const placeholders = (text: string) =>
   [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort();
 
 describe('the catalogues', () => {
-  const english = new Map(entries(en));
-  const indonesian = new Map(entries(id));
+  const english = flatTexts(en);
+  const indonesian = flatTexts(id);
 
   test('have the same keys, each a text that is not empty', () => {
     expect([...indonesian.keys()].sort()).toEqual([...english.keys()].sort());
