@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { reloadMembership } from '../api/actions/membership';
@@ -64,7 +71,7 @@ export default function RootScreen() {
   // The banner and the rating dialog cover the first screen only later: they are created once
   // it is drawn (a banner or the prompt that comes sooner waits for that moment).
   const [overlays, setOverlays] = useState(false);
-  useEffect(() => whenIdle(() => setOverlays(true)), []);
+  useEffect(() => whenIdle(() => startTransition(() => setOverlays(true))), []);
 
   // Listeners registered once read the member and token of the moment they fire.
   const bound = useRef({ dataUser, token });

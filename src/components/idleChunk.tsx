@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { CHUNK_RETRY_DELAYS_MS, whenIdle, withRetries, type OnceLoad } from '../platform/chunks';
 
@@ -19,7 +19,8 @@ export function idleChunk<P extends object>(
       let mounted = true;
       const cancel = whenIdle(() => {
         withRetries(load, CHUNK_RETRY_DELAYS_MS).then(
-          (component) => mounted && setLoaded(() => component),
+          // Drawn in a transition: redrawing the content around it yields to the browser.
+          (component) => mounted && startTransition(() => setLoaded(() => component)),
           () => undefined,
         );
       });

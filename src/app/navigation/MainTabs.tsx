@@ -6,20 +6,29 @@ import {
   CommonActions,
   StackActions,
   useIsFocused,
+  useNavigationState,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from '../../common/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { appWindowWidth, TabBar } from '../../components';
 import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
-import { feedShown } from './feedShown';
+import { afterFeedShown } from './feedShown';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
+import { createTabStackNavigator } from './tabStackNavigator';
 import {
   ACTIVE_TINT,
   INACTIVE_TINT,
@@ -55,22 +64,40 @@ function TabPage({ children }: { children: React.ReactNode }) {
   );
 }
 
-function makeTabStack(tab: TabDefinition): React.ComponentType {
-  const Stack = createNativeStackNavigator<RouteParams>();
+/** How many tabs, in tab order, may draw their stack (all of them unless `MainTabs` says less). */
+const TabsCreated = createContext(TABS.length);
+
+/**
+ * Whether the tab at `index` draws its stack: once it is among the tabs created, or as soon as it
+ * is the selected tab (pressed before then, or restored so); it stays drawn after.
+ */
+function useTabDrawn(index: number): boolean {
+  const created = useContext(TabsCreated) > index;
+  const shown = useNavigationState((state) => state.index) === index;
+  const [drawn, setDrawn] = useState(created || shown);
+  if (!drawn && (created || shown)) setDrawn(true);
+  return drawn || created || shown;
+}
+
+function makeTabStack(tab: TabDefinition, index: number): React.ComponentType {
+  const Stack = createTabStackNavigator<RouteParams>();
   function TabStack() {
     const { t } = useTranslation();
+    const drawn = useTabDrawn(index);
     return (
       <TabPage>
-        <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
-          {tab.stack.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={portraitRoute(Screens[name])}
-              options={{ title: t(`titles.${name}`) }}
-            />
-          ))}
-        </Stack.Navigator>
+        {drawn ? (
+          <Stack.Navigator initialRouteName={tab.stack[0]} screenOptions={stackOptions}>
+            {tab.stack.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={portraitRoute(Screens[name])}
+                options={{ title: t(`titles.${name}`) }}
+              />
+            ))}
+          </Stack.Navigator>
+        ) : null}
       </TabPage>
     );
   }
@@ -121,28 +148,20 @@ const initialLayout = { width: appWindowWidth() };
 
 const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
 
-/** The longest the other tabs wait for the feed's first list (a request that never answers). */
-export const FEED_WAIT_MS = 3000;
+export { FEED_WAIT_MS } from './feedShown';
 
 /**
  * How many tabs, in tab order, are created: the feed at once; once it has drawn its first list
  * (or after `FEED_WAIT_MS`), one more at each idle moment, so that all four exist shortly after.
+ * Each is created in a transition: its render yields to the browser instead of being one long task.
  */
 function useTabsCreated(): number {
   const [created, setCreated] = useState(1);
   const [feedDrawn, setFeedDrawn] = useState(false);
-  useEffect(() => {
-    const drawn = () => setFeedDrawn(true);
-    const cap = setTimeout(drawn, FEED_WAIT_MS);
-    const stop = feedShown.whenShown(drawn);
-    return () => {
-      clearTimeout(cap);
-      stop();
-    };
-  }, []);
+  useEffect(() => afterFeedShown(() => setFeedDrawn(true)), []);
   useEffect(() => {
     if (!feedDrawn || created >= TABS.length) return;
-    return whenIdle(() => setCreated((count) => count + 1));
+    return whenIdle(() => startTransition(() => setCreated((count) => count + 1)));
   }, [feedDrawn, created]);
   return created;
 }
@@ -153,6 +172,16 @@ function useTabsCreated(): number {
  */
 export function MainTabs() {
   const created = useTabsCreated();
+  return (
+    <TabsCreated value={created}>
+      <TabsNavigator />
+    </TabsCreated>
+  );
+}
+
+// Every tab is rendered by the pager at once; whether a tab draws its stack is `useTabDrawn`'s
+// choice, so that its creation is the app's own transition rather than the pager's update.
+const TabsNavigator = React.memo(function TabsNavigator() {
   return (
     <Tabs.Navigator
       initialRouteName={TABS[0].name}
@@ -168,12 +197,14 @@ export function MainTabs() {
           key={tab.name}
           name={tab.name}
           component={tabStacks[index]}
-          options={{ lazy: index >= created }}
+          options={notLazy}
         />
       ))}
     </Tabs.Navigator>
   );
-}
+});
+
+const notLazy = { lazy: false } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -28,3 +28,29 @@ export const feedShown = {
     waiting.clear();
   },
 };
+
+/** The longest the work waiting for the feed's first list waits (a request that never answers). */
+export const FEED_WAIT_MS = 3000;
+
+/**
+ * Runs `run` once, when the feed has drawn its first list or after `FEED_WAIT_MS`, whichever
+ * comes first; returns a canceller.
+ */
+export function afterFeedShown(run: () => void): () => void {
+  let pending = true;
+  let cap: ReturnType<typeof setTimeout> | undefined;
+  let stop: (() => void) | undefined;
+  const cancel = () => {
+    pending = false;
+    clearTimeout(cap);
+    stop?.();
+  };
+  const fire = () => {
+    if (!pending) return;
+    cancel();
+    run();
+  };
+  cap = setTimeout(fire, FEED_WAIT_MS);
+  stop = feedShown.whenShown(fire);
+  return cancel;
+}

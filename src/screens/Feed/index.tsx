@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { shownMessage, useTranslation } from '../../common/i18n';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -9,7 +9,12 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { feedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Constants, NeutralColors } from '../../common';
-import { DefaultHeader, Header, PullToRefreshScrollView } from '../../components';
+import {
+  DefaultHeader,
+  Header,
+  PullToRefreshScrollView,
+  type PullToRefreshHandle,
+} from '../../components';
 import { SignalCard } from '../../components/SignalCard';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -56,6 +61,83 @@ const FeedRow = React.memo(function FeedRow({
   );
 });
 
+/** What the list draws: while loading the spinner, else the signals and, above them, a notice. */
+interface ListView {
+  loading: boolean;
+  signals: FeedSignal[];
+  /** The failure or connection message shown above the list. */
+  notice: string | null;
+  /** The search that matched nothing. */
+  unmatched: string | null;
+}
+
+/** The trade list's own failure, once its request has failed with a message. */
+function tradeFailure(state: RootState): string | null {
+  const { type, message } = state.tradeReducers;
+  return type === ActionTypes.GET_TRADE_FAIL && message ? message : null;
+}
+
+/** The token refresh's "no answer" message, kept signed in. */
+function unansweredRefresh(state: RootState): string | null {
+  const { type, message } = state.publicReducers;
+  return tokenRefreshUnanswered({ type, message }) ? (message ?? null) : null;
+}
+
+type FeedListProps = {
+  view: ListView;
+  scroller: React.RefObject<PullToRefreshHandle | null>;
+  onRefresh: () => void;
+  onOpen: (item: Signal) => void;
+  /** Room left at the list's end for the transfer banner. */
+  bottomRoom: number;
+};
+
+const FeedList = React.memo(function FeedList({
+  view,
+  scroller,
+  onRefresh,
+  onOpen,
+  bottomRoom,
+}: FeedListProps) {
+  const { t } = useTranslation();
+  const renderItem: ListRenderItem<FeedSignal> = useCallback(
+    ({ item, index }) => <FeedRow item={item} index={index} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const contentStyle = useMemo(
+    () => (bottomRoom > 0 ? { paddingBottom: bottomRoom } : undefined),
+    [bottomRoom],
+  );
+  const header = view.loading ? (
+    <ActivityIndicator size="small" color="#5a5a5a" style={styles.spinner} testID="feed-spinner" />
+  ) : view.notice ? (
+    <Text style={styles.failure} testID="feed-failure">
+      {shownMessage(view.notice)}
+    </Text>
+  ) : view.unmatched !== null ? (
+    <Text style={styles.failure} testID="feed-no-match">
+      {t('feed.noMatch', { search: view.unmatched })}
+    </Text>
+  ) : null;
+  return (
+    <PullToRefreshScrollView
+      ref={scroller}
+      onRefresh={onRefresh}
+      refreshHeader={DefaultHeader}
+      showsVerticalScrollIndicator={false}
+      testID="feed-list"
+      data={view.signals}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      ListHeaderComponent={header}
+      contentContainerStyle={contentStyle}
+    />
+  );
+});
+
 /** The live list of signals: search, two orderings, pull-to-refresh and the transfer banner. */
 export default function Feed() {
   const { t } = useTranslation();
@@ -63,22 +145,34 @@ export default function Feed() {
   const actions = useActionCreators();
   const navigation = useAppNavigation();
 
+  // Each reading changes only when what it shows does: the requests' pending steps draw nothing.
   const dataTrade = useAppSelector((state) => state.tradeReducers.dataTrade) as FeedSignal[];
-  const type = useAppSelector((state) => state.tradeReducers.type);
-  const message = useAppSelector((state) => state.tradeReducers.message);
-  const dataTrans = useAppSelector((state) => state.subscribeReducers.dataTrans);
-  const typePublic = useAppSelector((state) => state.publicReducers.type);
-  const messagePublic = useAppSelector((state) => state.publicReducers.message);
+  const failure = useAppSelector(tradeFailure);
+  const unanswered = useAppSelector(unansweredRefresh);
+  const pending = useAppSelector((state) => state.subscribeReducers.dataTrans?.pending);
 
   const { scroller, loading, setLoading, filter, applyFilter, onRefresh, onCheck } =
     useFeedChecks();
   const [search, setSearch] = useState('');
   const asked = useRouteParams<'Feed'>().search;
 
+  // The list follows in a deferred render, which yields to the browser between its parts; the
+  // search field and the switches answer at once.
+  const latestView = useMemo<ListView>(
+    () => ({
+      loading,
+      signals: loading ? NO_SIGNALS : dataTrade,
+      notice: loading ? null : (failure ?? unanswered),
+      unmatched: search !== '' && dataTrade.length === 0 ? search : null,
+    }),
+    [loading, dataTrade, failure, unanswered, search],
+  );
+  const view = useDeferredValue(latestView);
+
   // The first list (or its failure) is on screen: the other tabs may be created now.
   useEffect(() => {
-    if (!loading) feedShown.mark();
-  }, [loading]);
+    if (!view.loading) feedShown.mark();
+  }, [view.loading]);
 
   // Rows are memoised: opening reaches the current navigation through this.
   const latestNavigation = useRef(navigation);
@@ -114,15 +208,6 @@ export default function Feed() {
     [],
   );
 
-  const renderItem: ListRenderItem<FeedSignal> = useCallback(
-    ({ item, index }) => <FeedRow item={item} index={index} onOpen={onOpen} />,
-    [onOpen],
-  );
-
-  const unanswered = tokenRefreshUnanswered({ type: typePublic, message: messagePublic });
-  const failed = !loading && type === ActionTypes.GET_TRADE_FAIL && !!message;
-  const notice = failed ? message : unanswered ? messagePublic : null;
-  const pending = dataTrans?.pending;
   const [bannerHeight, setBannerHeight] = useState(BANNER_ROOM);
 
   return (
@@ -144,37 +229,12 @@ export default function Feed() {
           testID="filter-by-status"
         />
       </View>
-      <PullToRefreshScrollView
-        ref={scroller}
+      <FeedList
+        view={view}
+        scroller={scroller}
         onRefresh={onRefresh}
-        refreshHeader={DefaultHeader}
-        showsVerticalScrollIndicator={false}
-        testID="feed-list"
-        data={loading ? NO_SIGNALS : dataTrade}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        ListHeaderComponent={
-          loading ? (
-            <ActivityIndicator
-              size="small"
-              color="#5a5a5a"
-              style={styles.spinner}
-              testID="feed-spinner"
-            />
-          ) : notice ? (
-            <Text style={styles.failure} testID="feed-failure">
-              {shownMessage(notice)}
-            </Text>
-          ) : search !== '' && dataTrade.length === 0 ? (
-            <Text style={styles.failure} testID="feed-no-match">
-              {t('feed.noMatch', { search })}
-            </Text>
-          ) : null
-        }
-        contentContainerStyle={pending ? { paddingBottom: bannerHeight } : undefined}
+        onOpen={onOpen}
+        bottomRoom={pending ? bannerHeight : 0}
       />
       {pending ? (
         <TransferBanner text={pending.ket} onCheck={onCheck} onHeight={setBannerHeight} />

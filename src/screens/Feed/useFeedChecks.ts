@@ -5,9 +5,11 @@ import { tokenRefreshRefused } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import type { ClientCredentials } from '../../api/HttpClient';
 import { useActionCreators } from '../../api/useActionCreators';
+import { afterFeedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Constants } from '../../common';
 import type { PullToRefreshHandle } from '../../components';
+import { whenIdle } from '../../platform/chunks';
 import type { StatusTab } from '../../store/actions';
 import { ActionTypes } from '../../store/actionTypes';
 import type { Signal } from '../../store/records';
@@ -90,18 +92,33 @@ export function useFeedChecks(): FeedChecks {
     setFilter(tab);
   };
 
+  const shownCredentials = (): ClientCredentials => ({
+    clientId: store.getState().authReducers.dataUser?.client_id ?? '',
+    deviceToken: store.getState().publicReducers.token ?? null,
+  });
   const onFirstShow = useEffectEvent(() => {
-    const clientId = store.getState().authReducers.dataUser?.client_id ?? '';
-    actions.checkTrans(clientId);
-    const credentials: ClientCredentials = {
-      clientId,
-      deviceToken: store.getState().publicReducers.token ?? null,
-    };
-    actions.getUserInfo(credentials);
+    const credentials = shownCredentials();
     actions.refreshToken({ new_token: credentials.deviceToken }, credentials);
     actions.getTrade(credentials);
   });
   useEffect(() => onFirstShow(), []);
+  // The transfer watch (a web socket) and the profile draw nothing of the first list: they are
+  // asked for at the first idle moment after it.
+  const afterFirstList = useEffectEvent(() => {
+    const credentials = shownCredentials();
+    actions.checkTrans(credentials.clientId);
+    actions.getUserInfo(credentials);
+  });
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancelWait = afterFeedShown(() => {
+      cancelIdle = whenIdle(() => afterFirstList());
+    });
+    return () => {
+      cancelWait();
+      cancelIdle?.();
+    };
+  }, []);
 
   // Declared after the first requests: the checks start from the state those left, so a
   // "REFRESH_TOKEN_FAIL" restored from the device has been replaced by "REFRESH_TOKEN_PENDING"

@@ -1,0 +1,90 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  useNavigationBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** What the tabs' screens set: no header, no gestures; only a title is read. */
+type TabStackOptions = { title?: string; headerShown?: boolean; gestureEnabled?: boolean };
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  TabStackOptions,
+  Record<string, never>,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * A tab's stack in the browser: the stack's routes one above the other, only the top one shown
+ * (the ones below keep their place and state). The native stack's web view would wrap each tab
+ * in a frame-size provider that measures the page in a layout effect, forcing a layout in the
+ * middle of every commit that creates a tab; its header and animations are not used here.
+ */
+function TabStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: Props) {
+  const { colors } = useTheme();
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    TabStackOptions,
+    Record<string, never>
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => {
+          const shown = index === state.index;
+          return (
+            <View
+              key={route.key}
+              aria-hidden={!shown}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: colors.background, display: shown ? 'flex' : 'none' },
+              ]}
+            >
+              {descriptors[route.key].render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+// Typed as the native stack's factory, which the Android build uses in its place.
+export const createTabStackNavigator = createNavigatorFactory(
+  TabStackNavigator,
+) as unknown as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
