@@ -32,15 +32,7 @@ type Props = DefaultNavigatorOptions<
  * in a frame-size provider that measures the page in a layout effect, forcing a layout in the
  * middle of every commit that creates a tab; its header and animations are not used here.
  */
-function TabStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: Props) {
+function TabStackNavigator(props: Props) {
   const { colors } = useTheme();
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -48,15 +40,7 @@ function TabStackNavigator({
     StackActionHelpers<ParamListBase>,
     TabStackOptions,
     Record<string, never>
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(StackRouter, props);
   return (
     <NavigationContent>
       <View style={styles.stack}>

@@ -130,7 +130,8 @@ const FeedList = React.memo(function FeedList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      // The rows below the first screen follow in small batches, each a short task.
+      maxToRenderPerBatch={3}
       windowSize={5}
       ListHeaderComponent={header}
       contentContainerStyle={contentStyle}

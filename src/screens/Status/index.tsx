@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -65,7 +65,6 @@ const PERIODS: { period: Period; title: string; flag: keyof Flags }[] = [
 
 /** Performance of past signals per day, week or month: a line chart and five totals. */
 export default function Status() {
-  const { t } = useTranslation();
   const store = useStore<RootState>();
   const { getHistory } = useActionCreators();
   const windowWidth = useAppWidth();
@@ -81,8 +80,6 @@ export default function Status() {
   // (a signal's notification reloads the feed).
   const dataHistory = useAppSelector((state) => state.tradeReducers.dataHistory);
   const dataTrade = useAppSelector((state) => state.tradeReducers.dataTrade);
-  const chartArea = useRef<ScrollView>(null);
-  const [viewport, setViewport] = useState(0);
 
   const requestHistory = useCallback(() => {
     // After a sign-out there is no member left to ask for.
@@ -124,12 +121,63 @@ export default function Status() {
     setTimeout(requestHistory, REFRESH_DELAY_MS);
   }, [requestHistory]);
 
-  const choose = (period: Period) => {
-    const next = periodData(store.getState().tradeReducers.dataHistory, period);
-    setFlags(FLAGS[period]);
-    if (next) setData(next);
-  };
+  const choose = useCallback(
+    (period: Period) => {
+      const next = periodData(store.getState().tradeReducers.dataHistory, period);
+      setFlags(FLAGS[period]);
+      if (next) setData(next);
+    },
+    [store],
+  );
 
+  // The page follows in a deferred render, which yields to the browser between its parts: the
+  // answers that change it arrive while the member looks at another tab.
+  const latest = useMemo<StatusShown>(
+    () => ({ flags, data, failure, refreshKeys: [dataHistory, dataTrade] }),
+    [flags, data, failure, dataHistory, dataTrade],
+  );
+  const shown = useDeferredValue(latest);
+  return (
+    <StatusPage
+      shown={shown}
+      windowWidth={windowWidth}
+      scroller={scroller}
+      onRefresh={onRefresh}
+      onRetry={requestHistory}
+      choose={choose}
+    />
+  );
+}
+
+/** What the page draws. */
+interface StatusShown {
+  flags: Flags;
+  data: StatsData | null;
+  failure: string | null;
+  /** The answers the performance panel asks again after. */
+  refreshKeys: unknown[];
+}
+
+type StatusPageProps = {
+  shown: StatusShown;
+  windowWidth: number;
+  scroller: React.RefObject<PullToRefreshHandle | null>;
+  onRefresh: () => void;
+  onRetry: () => void;
+  choose: (period: Period) => void;
+};
+
+const StatusPage = React.memo(function StatusPage({
+  shown: { flags, data, failure, refreshKeys },
+  windowWidth,
+  scroller,
+  onRefresh,
+  onRetry,
+  choose,
+}: StatusPageProps) {
+  const { t } = useTranslation();
+  const chartArea = useRef<ScrollView>(null);
+  const [viewport, setViewport] = useState(0);
   const monthly = flags.isActiveMonth;
   const values = data && data.values.length > 0 ? data.values : [0];
   const failed = failure !== null;
@@ -155,7 +203,7 @@ export default function Status() {
         {failed ? (
           <RetryView
             message={failure}
-            onRetry={requestHistory}
+            onRetry={onRetry}
             style={styles.failure}
             testID="stats-failure"
           />
@@ -231,11 +279,11 @@ export default function Status() {
             </View>
           ))}
         </View>
-        <PerformancePanel refreshKeys={[dataHistory, dataTrade]} />
+        <PerformancePanel refreshKeys={refreshKeys} />
       </PullToRefreshScrollView>
     </View>
   );
-}
+});
 
 function ignore() {}
 

@@ -67,6 +67,8 @@ async function answered(store: AppStore) {
       message: '',
     }),
   );
+  // The page follows the answer in a deferred render.
+  await waitFor(() => expect(screen.getByTestId('stats-chart')).toBeOnTheScreen());
 }
 
 // The period chart (the equity curve below it is a chart too).
