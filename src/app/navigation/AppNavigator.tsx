@@ -4,10 +4,10 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { Constants } from '../../common';
 import { useTranslation } from '../../common/i18n';
 
 import { SafeAreaFrame } from '../../components/SafeArea';
@@ -29,9 +29,12 @@ import { navigationRef } from './navigationRef';
 import { handleBackKey } from './navigationRules';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
+import { createStackNavigator } from './stackNavigator';
+
+const FEED_PLACE = { name: Constants.Screen.Feed, params: {} };
 
 // Named like the screens; the routes that show the tabs take their first tab's parameters (none).
-const Stack = createNativeStackNavigator<RouteParams & { [DEFAULT_ROUTE]: undefined }>();
+const Stack = createStackNavigator<RouteParams & { [DEFAULT_ROUTE]: undefined }>();
 
 function componentFor(name: TopLevelRoute): React.ComponentType {
   return isTabsRoute(name) ? MainTabs : portraitRoute(Screens[name as keyof typeof Screens]);
@@ -77,9 +80,12 @@ export function AppNavigationContainer({
   const [opened] = useState(() => {
     if (initialState) return initialState;
     const path = addressBar.initialPath();
-    return path === null
-      ? undefined
-      : stateOfPlace(placeOf(path), addressContext(store.getState()));
+    if (path === null) return undefined;
+    const context = addressContext(store.getState());
+    // A member kept signed in opens on the feed at once: the sign-in form would pass them on
+    // only after a first commit of its own.
+    const feed = context.signedIn ? stateOfPlace(FEED_PLACE, context) : undefined;
+    return stateOfPlace(placeOf(path), context) ?? feed;
   });
   // On Android the same addresses arrive as deep links.
   const linking = useMemo((): LinkingOptions<ParamListBase> | undefined => {

@@ -28,7 +28,7 @@ import { afterFeedShown } from './feedShown';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
-import { createTabStackNavigator } from './tabStackNavigator';
+import { createStackNavigator } from './stackNavigator';
 import {
   ACTIVE_TINT,
   INACTIVE_TINT,
@@ -80,7 +80,7 @@ function useTabDrawn(index: number): boolean {
 }
 
 function makeTabStack(tab: TabDefinition, index: number): React.ComponentType {
-  const Stack = createTabStackNavigator<RouteParams>();
+  const Stack = createStackNavigator<RouteParams>();
   function TabStack() {
     const { t } = useTranslation();
     const drawn = useTabDrawn(index);

@@ -13,32 +13,32 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** What the tabs' screens set: no header, no gestures; only a title is read. */
-type TabStackOptions = { title?: string; headerShown?: boolean; gestureEnabled?: boolean };
+/** What the app's screens set: no header, no gestures; only a title is read. */
+type StackOptions = { title?: string; headerShown?: boolean; gestureEnabled?: boolean };
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   StackNavigationState<ParamListBase>,
-  TabStackOptions,
+  StackOptions,
   Record<string, never>,
   unknown
 > &
   StackRouterOptions;
 
 /**
- * A tab's stack in the browser: the stack's routes one above the other, only the top one shown
- * (the ones below keep their place and state). The native stack's web view would wrap each tab
- * in a frame-size provider that measures the page in a layout effect, forcing a layout in the
- * middle of every commit that creates a tab; its header and animations are not used here.
+ * A stack in the browser: its routes one above the other, only the top one shown (the ones below
+ * keep their place and state). The native stack's web view would wrap each stack in a frame-size
+ * provider that measures the page in a layout effect, forcing a layout in the middle of the
+ * commit that creates the stack; its header and animations are not used here.
  */
-function TabStackNavigator(props: Props) {
+function StackNavigator(props: Props) {
   const { colors } = useTheme();
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
-    TabStackOptions,
+    StackOptions,
     Record<string, never>
   >(StackRouter, props);
   return (
@@ -65,8 +65,8 @@ function TabStackNavigator(props: Props) {
 }
 
 // Typed as the native stack's factory, which the Android build uses in its place.
-export const createTabStackNavigator = createNavigatorFactory(
-  TabStackNavigator,
+export const createStackNavigator = createNavigatorFactory(
+  StackNavigator,
 ) as unknown as typeof createNativeStackNavigator;
 
 const styles = StyleSheet.create({
