@@ -99,8 +99,12 @@ export async function writeWebFonts(root, out) {
   const text = textCharacters(root);
   const faces = [];
   for (const face of webFaces.flatMap((webFace) => textFaceFiles(webFace, text))) {
+    // Without the hinting (browsers on phones do not use it) and without the glyphs only other
+    // forms reach (small capitals, old-style figures, ligatures): a third of the bytes.
     const woff2 = await subsetFont(readFileSync(join(root, face.file)), face.text, {
       targetFormat: 'woff2',
+      noHinting: true,
+      noLayoutClosure: true,
     });
     const url = writeHashed(out, 'fonts', face.name ?? face.family, 'woff2', woff2);
     faces.push({ ...face, url });

@@ -1,7 +1,6 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { SafeAreaRoot, type SafeAreaMetrics } from '../components/SafeArea';
 import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
@@ -31,6 +30,20 @@ function InSlices({ children }: { children: React.ReactNode }) {
 }
 
 /**
+ * Shows nothing until the persistor has laid the saved slices into the store, then its content
+ * for good. A restore already done when the gate is first drawn (the web's storage reads at
+ * once) opens it in that first draw.
+ */
+function RestoreGate({ persistor, children }: { persistor: Persistor; children: React.ReactNode }) {
+  // The persistor's flag, once set, stays set.
+  const restored = useSyncExternalStore(
+    persistor.subscribe,
+    () => persistor.getState().bootstrapped,
+  );
+  return restored ? children : null;
+}
+
+/**
  * Store access, then the gate that shows nothing until the restore, the language and the
  * fonts are done. A failure below shows a retry view rather than unmounting the app.
  */
@@ -40,7 +53,7 @@ export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProp
   return (
     <SafeAreaRoot metrics={safeAreaMetrics}>
       <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
+        <RestoreGate persistor={persistor}>
           {fontsReady && languageReady ? (
             <InSlices>
               <ConnectionErrorBoundary testID="app-retry">
@@ -48,7 +61,7 @@ export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProp
               </ConnectionErrorBoundary>
             </InSlices>
           ) : null}
-        </PersistGate>
+        </RestoreGate>
       </Provider>
     </SafeAreaRoot>
   );

@@ -10,6 +10,7 @@ import { push, setPushChannelUrl } from '../platform/push';
 import { App } from './App';
 import { appIdentity } from './appIdentity';
 import { BackgroundNotificationTask } from './BackgroundNotificationTask';
+import { startLanguageRestore } from './language';
 import { startForSavedMember } from './savedMemberStart';
 
 setPushChannelUrl(() => appSettings.pushUrl);
@@ -18,10 +19,13 @@ push.setBackgroundHandler(BackgroundNotificationTask);
 
 /**
  * Asked for when a screen is about to show: a saved member's feed is asked for before the app's
- * own modules load (they load at the first use of `App`).
+ * own modules load (they load at the first use of `App`, which creates the store). The saved
+ * state and the language are restored before the first render: where the storage reads at once
+ * (the web), both are done when it starts, and the first screen is drawn in one pass.
  */
 function appForScreen() {
   startForSavedMember();
+  void startLanguageRestore();
   return App;
 }
 
@@ -31,7 +35,11 @@ AppRegistry.registerComponent('main', appForScreen);
 if (Platform.OS === 'web') {
   // The sign-in form's logo, its largest drawing.
   firstScreenImages.warm(Icons.Logo);
-  // react-native-web mounts the registered root into the page itself.
-  AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+  // react-native-web mounts the registered root into the page itself. In a task of its own
+  // after the page's script has run: the app's modules, the store and the restores then load in
+  // a second task, and the page is not held by one long one.
+  setTimeout(() => {
+    AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+  }, 0);
   offlineCache.register();
 }

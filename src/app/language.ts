@@ -68,11 +68,35 @@ export function useLanguageChoice(): [LanguageChoice, (choice: LanguageChoice) =
   return [choice, choose];
 }
 
+let startRestore: Promise<void> | undefined;
+let startRestored = false;
+
+/**
+ * The start's restore of the language, begun once: the entry begins it before the first render,
+ * so where the storage reads at once (the web) the first render already has the language.
+ */
+export function startLanguageRestore(): Promise<void> {
+  // A failed switch leaves the texts as they are; the first screen shows all the same.
+  startRestore ??= restoreLanguage()
+    .catch(() => undefined)
+    .then(() => {
+      startRestored = true;
+    });
+  return startRestore;
+}
+
 /** True once the language of the first screen is settled. */
 export function useLanguageRestored(): boolean {
-  const [restored, setRestored] = useState(false);
+  const [restored, setRestored] = useState(() => startRestored);
   useEffect(() => {
-    void restoreLanguage().finally(() => setRestored(true));
-  }, []);
+    if (restored) return;
+    let live = true;
+    void startLanguageRestore().then(() => {
+      if (live) setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [restored]);
   return restored;
 }

@@ -50,3 +50,16 @@ test.each([
   await act(async () => release());
   expect(await screen.findByText(text)).toBeTruthy();
 });
+
+test('a restore finished before the first draw shows the root screen in it', async () => {
+  const storage: KeyValueStorage = {
+    getItem: async () => savedMember,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  };
+  const { store, persistor } = createAppStore({ storage });
+  await act(async () => undefined);
+  expect(persistor.getState().bootstrapped).toBe(true);
+  render(<AppRoot store={store} persistor={persistor} Root={FirstScreen} />);
+  expect(screen.getByText('member:abc')).toBeTruthy();
+});

@@ -14,8 +14,10 @@ jest.mock('../App', () => ({ __esModule: true, App: () => null, default: () => n
 jest.mock('../../platform/fonts', () => ({}));
 const mockStartForSavedMember = jest.fn();
 jest.mock('../savedMemberStart', () => ({ startForSavedMember: mockStartForSavedMember }));
+const mockStartLanguageRestore = jest.fn(async () => undefined);
+jest.mock('../language', () => ({ startLanguageRestore: mockStartLanguageRestore }));
 
-test('the background message handler is set before the app registers, with no headless task; a saved member is started with the first screen', () => {
+test('the background message handler is set before the app registers, with no headless task; a saved member and the language are started with the first screen', () => {
   const providers: (() => unknown)[] = [];
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
     mockCalls.push(`component ${name}`);
@@ -30,6 +32,8 @@ test('the background message handler is set before the app registers, with no he
   expect(headless).not.toHaveBeenCalled();
   // A process started for a push message alone asks for nothing; a screen about to show does.
   expect(mockStartForSavedMember).not.toHaveBeenCalled();
+  expect(mockStartLanguageRestore).not.toHaveBeenCalled();
   providers[0]();
   expect(mockStartForSavedMember).toHaveBeenCalledTimes(1);
+  expect(mockStartLanguageRestore).toHaveBeenCalledTimes(1);
 });

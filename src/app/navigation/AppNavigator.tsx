@@ -53,7 +53,8 @@ export function AppNavigator() {
           key={name}
           name={name}
           component={componentFor(name)}
-          options={isTabsRoute(name) ? undefined : { title: t(`titles.${name}`) }}
+          // Read when the route is shown, not for every route at the first draw.
+          options={isTabsRoute(name) ? undefined : () => ({ title: t(`titles.${name}`) })}
         />
       ))}
     </Stack.Navigator>
@@ -68,8 +69,11 @@ export interface AppNavigationContainerProps {
   children?: React.ReactNode;
 }
 
-/** The graph inside its container, holding `navigationRef`, with the back key's handling. */
-export function AppNavigationContainer({
+/**
+ * The graph inside its container, holding `navigationRef`, with the back key's handling. Drawn
+ * again only for its own props: the host's overlays coming and going leave the screens alone.
+ */
+export const AppNavigationContainer = React.memo(function AppNavigationContainer({
   onReady,
   onStateChange,
   initialState,
@@ -133,4 +137,4 @@ export function AppNavigationContainer({
       </NavigationContainer>
     </SafeAreaFrame>
   );
-}
+});

@@ -6,6 +6,7 @@ import type {
   PushTokenFrame,
   Unchecked,
 } from '../../../contract';
+import { whenIdle } from '../chunks';
 import { deviceStorage } from '../storage';
 import { notificationFrom, textData } from './normalize';
 import type {
@@ -48,6 +49,8 @@ export class WebPushChannel {
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private opened = false;
+  private cancelFirstOpen: (() => void) | null = null;
 
   readonly notifications = new ListenerSet<PushNotification>();
   readonly dataMessages = new ListenerSet<DataMessage>();
@@ -56,11 +59,27 @@ export class WebPushChannel {
     private readonly url: () => string,
     private readonly storedToken: () => Promise<string | null>,
     private readonly createSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
+    /** When the first socket is opened: `open` at once unless given; returns a canceller. */
+    private readonly firstOpen: (open: () => void) => () => void = (open) => {
+      open();
+      return () => undefined;
+    },
   ) {}
 
   /** Opens the channel unless it is open or opening. */
   connect(): void {
-    if (this.socket || this.retryTimer || this.closed) return;
+    if (this.socket || this.retryTimer || this.closed || this.cancelFirstOpen) return;
+    if (!this.opened) {
+      this.opened = true;
+      let waiting = true;
+      const cancel = this.firstOpen(() => {
+        waiting = false;
+        this.cancelFirstOpen = null;
+        this.connect();
+      });
+      if (waiting) this.cancelFirstOpen = cancel;
+      return;
+    }
     let socket: WebSocket;
     try {
       socket = this.createSocket(this.url());
@@ -85,6 +104,8 @@ export class WebPushChannel {
   /** Stops the channel for good (tests). */
   close(): void {
     this.closed = true;
+    this.cancelFirstOpen?.();
+    this.cancelFirstOpen = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -280,9 +301,12 @@ export const setPushChannelUrl: SetPushChannelUrl = (url) => {
   channelUrl = url;
 };
 
+// The socket opens at the first idle moment: the first screen draws before it.
 const channel = new WebPushChannel(
   () => channelUrl(),
   () => deviceStorage.getItem('fcmToken'),
+  undefined,
+  whenIdle,
 );
 
 export const { push, inAppBanners } = createWebPush(channel);

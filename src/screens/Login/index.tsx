@@ -25,7 +25,7 @@ import {
 import { KeyboardFormScroll } from '../../components/KeyboardFormScroll';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import type { RootState } from '../../store/store';
 import { sameFields, useStoreChange } from '../../store/useStoreChange';
 
@@ -47,7 +47,8 @@ export default function Login() {
 
   const dataUser = useAppSelector((state) => state.authReducers.dataUser);
   const message = useAppSelector((state) => state.authReducers.message);
-  const token = useAppSelector((state) => state.publicReducers.token);
+  // Read at the press: the token that arrives after the first draw does not draw the form again.
+  const store = useAppStore();
 
   const { signin } = useActionCreators();
   const navigation = useAppNavigation();
@@ -90,7 +91,7 @@ export default function Login() {
 
   const onSignIn = () => {
     setIsErrorPassword(false);
-    signin({ email: username, password, _token: token ?? null });
+    signin({ email: username, password, _token: store.getState().publicReducers.token ?? null });
   };
 
   // The form never shows to a restored member; the reset above replaces this screen.

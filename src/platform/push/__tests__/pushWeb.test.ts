@@ -116,6 +116,43 @@ describe('the web push channel', () => {
     channel.close();
   });
 
+  test('the first socket opens when its moment comes, with the topics and token asked meanwhile; closing before cancels it', async () => {
+    let openNow: () => void = () => undefined;
+    const cancelled: string[] = [];
+    const held = (stored: string | null) =>
+      new WebPushChannel(
+        () => 'ws://push.test/push',
+        async () => stored,
+        (url) => new FakeSocket(url) as unknown as WebSocket,
+        (open) => {
+          openNow = open;
+          return () => cancelled.push('first open');
+        },
+      );
+    const channel = held('web-stored');
+    const token = channel.getToken();
+    channel.subscribe('premium');
+    expect(FakeSocket.made).toHaveLength(0);
+    openNow();
+    expect(FakeSocket.made).toHaveLength(1);
+    FakeSocket.made[0].opened();
+    await settle();
+    expect(FakeSocket.made[0].sent).toEqual([
+      { type: 'hello', token: 'web-stored' },
+      { type: 'subscribe', topic: 'premium' },
+    ]);
+    FakeSocket.made[0].says({ type: 'token', token: 'web-stored' });
+    await expect(token).resolves.toBe('web-stored');
+    channel.close();
+    expect(cancelled).toEqual([]);
+
+    const closedEarly = held(null);
+    closedEarly.connect();
+    closedEarly.close();
+    expect(cancelled).toEqual(['first open']);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
   test('hands on notifications and data messages, ignoring what it cannot read', async () => {
     const channel = channelWith(null);
     const seen: unknown[] = [];
