@@ -5,17 +5,6 @@ import { useTranslation } from '../common/i18n';
 import { Colors, Constants } from '../common';
 import { appWindowWidth } from '../components/appWidth';
 import { ModalDialog } from '../components/ModalDialog';
-import type { RatingOptions } from '../platform/rating';
-
-/** The app's store listing. */
-export const STORE_PACKAGE_ID = 'com.tarvelo';
-
-export const RATING_OPTIONS: RatingOptions = {
-  googlePackageName: STORE_PACKAGE_ID,
-  preferredAndroidMarket: 'google',
-  preferInApp: false,
-  openStoreUrlIfInAppFails: true,
-};
 
 // Two thirds of the app's width when it started; the height follows the text.
 const BOX_WIDTH = appWindowWidth() / 1.5;

@@ -33,8 +33,8 @@ import {
   TOKEN_KEY,
 } from './notifications';
 import { OfflineNotice } from './OfflineNotice';
-import { PushBanner } from './PushBanner';
-import { RATING_OPTIONS, RatingDialog } from './RatingDialog';
+import { PushBanner, RatingDialog } from './hostOverlays';
+import { RATING_OPTIONS } from './ratingOptions';
 
 const INVOICE_DELAY_MS = 2000;
 
