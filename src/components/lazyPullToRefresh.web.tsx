@@ -20,7 +20,8 @@ export type {
 } from './PullToRefreshScrollView';
 
 // The view brings the gesture handler, which no first screen needs: on the web it is a chunk of
-// its own, loaded at the first idle moment after a screen that shows the view is drawn.
+// its own, loaded with the member screens (screenAreas.web.ts), or else at the first idle moment
+// after a screen that shows the view is drawn.
 const loadView = once(() =>
   import('./PullToRefreshScrollView').then((module) => module.PullToRefreshScrollView),
 );

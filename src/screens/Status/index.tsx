@@ -185,7 +185,11 @@ const StatusPage = React.memo(function StatusPage({
 
   // A wider chart opens on its latest points with data.
   const opening = openingOffset(values, width, viewport);
+  const scrolled = useRef(false);
   useEffect(() => {
+    // A new chart already shows its start: scrolling it there would only force a layout.
+    if (!scrolled.current && opening === 0) return;
+    scrolled.current = true;
     chartArea.current?.scrollTo({ x: opening, animated: false });
   }, [opening, data]);
 
