@@ -186,6 +186,51 @@ export function inlineIcon(html, root) {
   );
 }
 
+/** The chunks a kept member's first feed loads (their exported names, without the hash). */
+const FIRST_FEED_CHUNKS = ['memberArea', 'MainTabs'];
+
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The scripts of the first screens: the page's own, the shared chunk and the first feed's
+ * chunks. Nearly every function in them runs at the start.
+ */
+export function startScripts(out, html) {
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  const named = [
+    ...[...html.matchAll(/<script src="([^"]+)"[^>]*defer><\/script>/g)].map((match) => match[1]),
+    ...[...html.matchAll(/data-shared-chunk="([^"]+)"/g)].map((match) => match[1]),
+  ].map((url) => join(out, url));
+  const chunks = FIRST_FEED_CHUNKS.map((name) => {
+    const file = readdirSync(dir).find((entry) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(entry));
+    if (!file) throw new Error(`The first feed's chunk ${name} is not in the build.`);
+    return join(dir, file);
+  });
+  return [...named, ...chunks];
+}
+
+/**
+ * Marks each start script for eager compilation (Chromium's explicit compile hint): the browser
+ * then compiles its functions on the thread that streams it in, rather than each on the main
+ * thread at its first call. The source map gains the line the hint takes.
+ */
+export function markEagerScripts(scripts) {
+  for (const file of scripts) {
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_HINT)) continue;
+    writeFileSync(file, EAGER_HINT + code);
+    const mapFile = `${file}.map`;
+    let map;
+    try {
+      map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    } catch {
+      continue; // exported without source maps
+    }
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 export async function finishWebBuild(root, out) {
   const page = join(out, 'index.html');
   const faces = await writeWebFonts(root, out);
@@ -195,6 +240,7 @@ export async function finishWebBuild(root, out) {
     `${scriptPreloads(html)}${fontHead(faces)}${imagePreloads(out)}</head>`,
   );
   writeFileSync(page, html);
+  markEagerScripts(startScripts(out, html));
 }
 
 const COMPRESSED_TYPES = new Set([

@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
@@ -18,18 +18,6 @@ export interface AppRootProps {
 }
 
 /**
- * Draws its content in a transition once it is mounted: React then builds the first screen in
- * small slices between which the browser stays responsive, instead of one long task.
- */
-function InSlices({ children }: { children: React.ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    startTransition(() => setShown(true));
-  }, []);
-  return shown ? children : null;
-}
-
-/**
  * Shows nothing until the persistor has laid the saved slices into the store, then its content
  * for good. A restore already done when the gate is first drawn (the web's storage reads at
  * once) opens it in that first draw.
@@ -46,6 +34,8 @@ function RestoreGate({ persistor, children }: { persistor: Persistor; children: 
 /**
  * Store access, then the gate that shows nothing until the restore, the language and the
  * fonts are done. A failure below shows a retry view rather than unmounting the app.
+ * The first screen is rendered in one pass: nothing is on the page before it, so slicing that
+ * render would keep nobody's input waiting less and would only make the screen later.
  */
 export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProps) {
   const fontsReady = appFonts.useFontsReady();
@@ -55,11 +45,9 @@ export function AppRoot({ store, persistor, Root, safeAreaMetrics }: AppRootProp
       <Provider store={store}>
         <RestoreGate persistor={persistor}>
           {fontsReady && languageReady ? (
-            <InSlices>
-              <ConnectionErrorBoundary testID="app-retry">
-                <Root />
-              </ConnectionErrorBoundary>
-            </InSlices>
+            <ConnectionErrorBoundary testID="app-retry">
+              <Root />
+            </ConnectionErrorBoundary>
           ) : null}
         </RestoreGate>
       </Provider>
