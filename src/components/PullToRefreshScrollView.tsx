@@ -6,16 +6,9 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList as PlainFlatList,
-  Platform,
-  ScrollView as PlainScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import type {
+  FlatList,
   FlatListProps,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -23,22 +16,15 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  FlatList as GestureFlatList,
-  ScrollView as GestureScrollView,
-} from 'react-native-gesture-handler';
 
 import { useAnimatedValue } from './animatedValue';
 import { DefaultHeader } from './DefaultHeader';
+import { PullArea, PullFlatList, PullScrollView } from './pullGesture';
+import type { PullGestureHandlers, Scrollable } from './pullGestureRules';
 import type { RefreshHeaderComponent, RefreshStatus } from './refreshTypes';
 
 export type { RefreshHeaderComponent, RefreshHeaderProps, RefreshStatus } from './refreshTypes';
 
-/** Distance the finger travels down before the pull takes over (below the scroll slop). */
-const ACTIVATION = 6;
 /** Resistance of the pull: the content follows the finger less the further it goes. */
 const ELASTIC_FACTOR = 0.6;
 const ELASTIC_RANGE = 500;
@@ -91,17 +77,8 @@ export type PullToRefreshListProps<ItemT> = CommonProps &
 export type PullToRefreshScrollViewProps<ItemT = unknown> =
   PullToRefreshScrollProps | PullToRefreshListProps<ItemT>;
 
-type Scrollable = {
-  scrollTo?: (options: { y: number; animated?: boolean }) => void;
-  scrollToOffset?: (options: { offset: number; animated?: boolean }) => void;
-  getScrollableNode?: () => unknown;
-};
-
-// On Android the gesture handler's own scroll views let the pull cancel their scrolling.
-const ScrollComponent = Platform.OS === 'web' ? PlainScrollView : GestureScrollView;
-const ListComponent = (
-  Platform.OS === 'web' ? PlainFlatList : GestureFlatList
-) as typeof PlainFlatList;
+// Android's is the gesture handler's list (the same props, its own ref type).
+const ListComponent = PullFlatList as unknown as typeof FlatList;
 
 /**
  * A scroll view, or a virtualized list when given `data` and `renderItem`, that reloads when its
@@ -133,9 +110,6 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   const atTopRef = useRef(true);
   // Whether the drag under way is a pull (it started at the top, at rest).
   const pulling = useRef(false);
-  // On the web the release of a mouse pull would also click whatever lies under the pointer.
-  const swallowClick = useRef(false);
-  const containerRef = useRef<View>(null);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const scrollRef = useRef<Scrollable>(null);
   const callbacks = useRef({ onRefresh, onStatusChange });
@@ -217,61 +191,25 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   // Must not change during a pull: disabling the gesture would cancel it.
   const canPull = atTop && status !== 'refreshing' && status !== 'rebound';
 
-  // The builder only stores the callbacks; they run on gesture events, not while rendering.
-  /* eslint-disable react-hooks/refs */
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .enabled(canPull)
-        .activeOffsetY(ACTIVATION)
-        .failOffsetY(-ACTIVATION)
-        // A mostly sideways drag stays with the tab pager.
-        .failOffsetX([-2 * ACTIVATION, 2 * ACTIVATION])
-        .onStart((event) => {
-          pulling.current = atTopRef.current && statusRef.current === 'waiting';
-          if (!pulling.current) return;
-          swallowClick.current = true;
-          animation.current?.stop();
-          follow(event.translationY);
-        })
-        .onUpdate((event) => {
-          if (pulling.current) follow(event.translationY);
-        })
-        .onFinalize(() => {
-          if (!pulling.current) return;
-          pulling.current = false;
-          setTimeout(() => {
-            swallowClick.current = false;
-          }, 0);
-          release();
-        })
-        .withTestId(`${testID}-pull`),
-    [canPull, follow, release, testID],
+  const gesture = useMemo<PullGestureHandlers>(
+    () => ({
+      onStart(travel) {
+        pulling.current = atTopRef.current && statusRef.current === 'waiting';
+        if (!pulling.current) return;
+        animation.current?.stop();
+        follow(travel);
+      },
+      onUpdate(travel) {
+        if (pulling.current) follow(travel);
+      },
+      onEnd() {
+        if (!pulling.current) return;
+        pulling.current = false;
+        release();
+      },
+    }),
+    [follow, release],
   );
-  /* eslint-enable react-hooks/refs */
-
-  // Touch on the web: at the top a downward drag is the pull, everything else scrolls natively.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
-    if (!node?.style) return;
-    node.style.overscrollBehaviorY = 'contain';
-    node.style.touchAction = canPull ? 'pan-x pan-down' : 'auto';
-  }, [canPull]);
-
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = containerRef.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onClick = (event: Event) => {
-      if (!swallowClick.current) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', onClick, true);
-    return () => node.removeEventListener('click', onClick, true);
-  }, []);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = event.nativeEvent.contentOffset.y <= 0;
@@ -289,25 +227,22 @@ export function PullToRefreshScrollView<ItemT = unknown>(
   };
 
   return (
-    <View ref={containerRef} style={[styles.container, style]} testID={testID}>
-      {/* Its own gesture root, so the view also works where the app has none above it. */}
-      <GestureHandlerRootView style={styles.fill}>
-        <GestureDetector gesture={gesture} touchAction="manipulation">
-          <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
-            <View style={[styles.header, { height, top: -height }]} pointerEvents="none">
-              <Header status={status} offset={headerOffset} maxHeight={height} />
-            </View>
-            {'renderItem' in contentProps ? (
-              <ListComponent
-                {...(contentProps as Omit<FlatListProps<ItemT>, 'style'>)}
-                {...scrollProps}
-              />
-            ) : (
-              <ScrollComponent {...(contentProps as ScrollViewProps)} {...scrollProps} />
-            )}
-          </Animated.View>
-        </GestureDetector>
-      </GestureHandlerRootView>
+    <View style={[styles.container, style]} testID={testID}>
+      <PullArea enabled={canPull} handlers={gesture} scrollRef={scrollRef} testID={testID}>
+        <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
+          <View style={[styles.header, { height, top: -height }]} pointerEvents="none">
+            <Header status={status} offset={headerOffset} maxHeight={height} />
+          </View>
+          {'renderItem' in contentProps ? (
+            <ListComponent
+              {...(contentProps as Omit<FlatListProps<ItemT>, 'style'>)}
+              {...scrollProps}
+            />
+          ) : (
+            <PullScrollView {...(contentProps as ScrollViewProps)} {...scrollProps} />
+          )}
+        </Animated.View>
+      </PullArea>
     </View>
   );
 }

@@ -9,7 +9,7 @@ export * from './ModalDialog';
 export * from './SuccessDialog';
 export * from './Tab';
 export * from './DefaultHeader';
-export * from './lazyPullToRefresh';
+export * from './PullToRefreshScrollView';
 export * from './TabBar';
 export * from './BottomContainer';
 export * from './InAppToast';

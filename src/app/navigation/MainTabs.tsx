@@ -21,10 +21,10 @@ import React, {
 import { useTranslation } from '../../common/i18n';
 import { StyleSheet, View } from 'react-native';
 
-import { appWindowWidth, loadPullToRefresh, TabBar } from '../../components';
+import { appWindowWidth, TabBar } from '../../components';
 import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
-import { afterFeedShown, FEED_WAIT_MS } from './feedShown';
+import { afterFeedShown } from './feedShown';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
@@ -152,34 +152,13 @@ export { FEED_WAIT_MS } from './feedShown';
 
 /**
  * How many tabs, in tab order, are created: the feed at once; once it has drawn its first list
- * (or after `FEED_WAIT_MS`) and the pull-to-refresh view's code is there (or `FEED_WAIT_MS` later
- * still), one more at each idle moment, so that all four exist shortly after.
+ * (or after `FEED_WAIT_MS`), one more at each idle moment, so that all four exist shortly after.
  * Each is created in a transition: its render yields to the browser instead of being one long task.
  */
 function useTabsCreated(): number {
   const [created, setCreated] = useState(1);
   const [feedDrawn, setFeedDrawn] = useState(false);
-  useEffect(() => {
-    let waiting = true;
-    let cap: ReturnType<typeof setTimeout> | undefined;
-    const ready = () => {
-      if (!waiting) return;
-      waiting = false;
-      clearTimeout(cap);
-      setFeedDrawn(true);
-    };
-    const stop = afterFeedShown(() => {
-      // The other tabs' pull-to-refresh views come with their first draw when its code is there:
-      // swapped in later, they would be drawn again and their first draw removed.
-      loadPullToRefresh().then(ready, ready);
-      cap = setTimeout(ready, FEED_WAIT_MS);
-    });
-    return () => {
-      waiting = false;
-      clearTimeout(cap);
-      stop();
-    };
-  }, []);
+  useEffect(() => afterFeedShown(() => setFeedDrawn(true)), []);
   useEffect(() => {
     if (!feedDrawn || created >= TABS.length) return;
     return whenIdle(() => startTransition(() => setCreated((count) => count + 1)));

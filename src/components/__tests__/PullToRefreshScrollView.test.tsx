@@ -11,6 +11,7 @@ import {
   releaseStatus,
 } from '../PullToRefreshScrollView';
 import type { PullToRefreshHandle } from '../PullToRefreshScrollView';
+import { pullStep } from '../pullGestureRules';
 import type { RefreshStatus } from '../refreshTypes';
 
 const H = 80;
@@ -76,6 +77,16 @@ describe('pull status rules', () => {
     ['pullingCancel', 'pullingCancel'],
   ])('released in "%s" -> "%s"', (from, to) => {
     expect(releaseStatus(from)).toBe(to);
+  });
+
+  test.each<[string, number, number, ReturnType<typeof pullStep>]>([
+    ['a small move waits', 3, 6, 'wait'],
+    ['past 6 px down it pulls', 10, 7, 'pull'],
+    ['6 px up leaves it to the scroll', 0, -7, 'fail'],
+    ['mostly sideways leaves it to the pager', 13, 10, 'fail'],
+    ['the other way sideways too', -13, 3, 'fail'],
+  ])('%s (dx %d, dy %d) -> "%s"', (_, dx, dy, step) => {
+    expect(pullStep(dx, dy)).toBe(step);
   });
 
   test('the pull is elastic: it grows with the finger but ever more slowly', () => {
