@@ -152,6 +152,11 @@ describe('staying signed in', () => {
         // Settled: every tab is there and nothing else asks for the list.
         await page.waitForTimeout(2000);
         assert.equal(tradeRequests.length, 1, 'one request for the list at start');
+        // Declined, the rating offer does not cover the feed at the next starts.
+        const rating = page.getByTestId('rating-dialog-frame');
+        await waitUntilStill(rating);
+        await rating.getByText('No, Thanks', { exact: true }).click();
+        await rating.waitFor({ state: 'hidden' });
 
         // The first answer is lost on the way: the feed asks once more and shows the list.
         let dropped = false;
@@ -168,30 +173,22 @@ describe('staying signed in', () => {
         assert.equal(await page.getByTestId('feed-failure').count(), 0);
         await page.unroute('**/api/trade');
 
-        // The cards do not wait for the pull's gesture code; the pull works once it is there.
-        let releaseGestures = () => {};
-        const gesturesHeld = new Promise<void>((resolve) => {
-          releaseGestures = resolve;
-        });
-        await page.route('**/PullToRefreshScrollView-*.js', async (route) => {
-          await gesturesHeld;
-          await route.continue();
-        });
+        // The pull is there with the first cards: a finger pulling at once asks for the list,
+        // and so does the mouse.
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
         await page.reload();
         await card.waitFor();
-        releaseGestures();
-        const rating = page.getByTestId('rating-dialog-frame');
-        await waitUntilStill(rating);
-        await rating.getByText('Later', { exact: true }).click();
-        await rating.waitFor({ state: 'hidden' });
-        await page.waitForTimeout(1000);
-        tradeRequests.length = 0;
-        await pullFeed(page);
-        await page.waitForRequest((request) => new URL(request.url()).pathname === '/api/trade', {
-          timeout: 10_000,
-        });
+        for (const by of ['touch', 'mouse'] as const) {
+          const asked = page.waitForRequest(
+            (request) => new URL(request.url()).pathname === '/api/trade',
+            { timeout: 10_000 },
+          );
+          await pullFeed(page, by);
+          await asked;
+          await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+        }
+        assert.equal(await page.getByTestId('rating-dialog-frame').count(), 0);
       },
       { serviceWorkers: 'block' },
     );

@@ -287,13 +287,29 @@ export async function runJourney(
   }
 }
 
-/** Pulls the feed's list down far enough for a refresh, with the mouse. */
-export async function pullFeed(page: Page): Promise<void> {
+/** Pulls the feed's list down far enough for a refresh, with the mouse or with a finger. */
+export async function pullFeed(page: Page, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const box = await page.getByTestId('feed-list').boundingBox();
   if (!box) throw new Error('the feed list is not on screen');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 25 });
-  await page.mouse.up();
+  const from = box.y + 20;
+  const to = box.y + 320;
+  const steps = 25;
+  if (by === 'mouse') {
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    await page.mouse.move(x, to, { steps });
+    await page.mouse.up();
+    return;
+  }
+  // Touches that go through the browser's own gesture handling (its touch-action and scrolling).
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', from + ((to - from) * step) / steps);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
 }

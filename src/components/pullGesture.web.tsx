@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pullStep, type PullAreaProps } from './pullGestureRules';
@@ -19,16 +19,18 @@ export function PullArea({ enabled, handlers, scrollRef, children }: PullAreaPro
     latest.current = { enabled, handlers };
   });
 
+  // Both are set in the commit that draws the content, so a pull works from its first frame.
+
   // At the top a downward touch is left to the pull (not to the page's own scroll or refresh);
   // an upward one still scrolls the list natively, and anywhere else every touch does.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node?.style) return;
     node.style.overscrollBehaviorY = 'contain';
     node.style.touchAction = enabled ? 'pan-x pan-down' : 'auto';
   }, [enabled, scrollRef]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const area = areaRef.current as unknown as HTMLElement | null;
     const page = area?.ownerDocument.defaultView;
     if (!area?.addEventListener || !page) return;
