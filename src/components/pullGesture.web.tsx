@@ -44,8 +44,23 @@ export function PullArea({ enabled, handlers, scrollRef, children }: PullAreaPro
         return;
       drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, pulling: false };
     };
+    const onEnd = (event: PointerEvent) => {
+      if (drag?.pointerId !== event.pointerId) return;
+      const { pulling } = drag;
+      drag = null;
+      if (!pulling) return;
+      setTimeout(() => {
+        swallowClick = false;
+      }, 0);
+      latest.current.handlers.onEnd();
+    };
     const onMove = (event: PointerEvent) => {
       if (drag?.pointerId !== event.pointerId) return;
+      // The button was let go where the page did not see it (outside the window).
+      if (event.buttons === 0) {
+        onEnd(event);
+        return;
+      }
       if (drag.pulling) {
         latest.current.handlers.onUpdate(event.clientY - drag.y);
         return;
@@ -58,16 +73,6 @@ export function PullArea({ enabled, handlers, scrollRef, children }: PullAreaPro
       swallowClick = true;
       if (area.isConnected) area.setPointerCapture(event.pointerId);
       latest.current.handlers.onStart(0);
-    };
-    const onEnd = (event: PointerEvent) => {
-      if (drag?.pointerId !== event.pointerId) return;
-      const { pulling } = drag;
-      drag = null;
-      if (!pulling) return;
-      setTimeout(() => {
-        swallowClick = false;
-      }, 0);
-      latest.current.handlers.onEnd();
     };
     const onClick = (event: MouseEvent) => {
       if (!swallowClick) return;
