@@ -11,6 +11,7 @@ import { App } from './App';
 import { appIdentity } from './appIdentity';
 import { BackgroundNotificationTask } from './BackgroundNotificationTask';
 import { startLanguageRestore } from './language';
+import { afterFeedShown } from './navigation/feedShown';
 import { startForSavedMember } from './savedMemberStart';
 
 setPushChannelUrl(() => appSettings.pushUrl);
@@ -24,8 +25,12 @@ push.setBackgroundHandler(BackgroundNotificationTask);
  * (the web), both are done when it starts, and the first screen is drawn in one pass.
  */
 function appForScreen() {
-  startForSavedMember();
+  const keptMember = startForSavedMember();
   void startLanguageRestore();
+  // The worker's install fetches every file of the build (about a megabyte on the wire): a kept
+  // member's first feed comes first over a phone's network.
+  if (keptMember) afterFeedShown(() => offlineCache.register());
+  else offlineCache.register();
   return App;
 }
 
@@ -41,5 +46,4 @@ if (Platform.OS === 'web') {
   setTimeout(() => {
     AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
   }, 0);
-  offlineCache.register();
 }

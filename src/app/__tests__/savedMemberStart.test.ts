@@ -62,8 +62,8 @@ describe.each([
   test("the signals are asked for at start and the feed's first load takes that answer", async () => {
     const fetching = jest.spyOn(globalThis, 'fetch');
     try {
-      startForSavedMember(savedDevice(signedIn, readsAtOnce));
-      // On the web before the call returns; elsewhere once the storage has answered.
+      // On the web before the call returns (which says so); elsewhere once the storage has answered.
+      expect(startForSavedMember(savedDevice(signedIn, readsAtOnce))).toBe(readsAtOnce);
       if (!readsAtOnce) await new Promise((resolve) => setTimeout(resolve, 0));
       expect(fetching).toHaveBeenCalledTimes(1);
     } finally {
@@ -116,8 +116,8 @@ test.each([
   ['a signed-out member', { authReducers: { type: 'LOGOUT' }, _persist: {} }],
   ['an unreadable record', '{"authReducers":'],
 ])('%s: nothing is asked for at start', async (_name, record) => {
-  startForSavedMember(savedDevice(record, true));
-  startForSavedMember(savedDevice(record, false));
+  expect(startForSavedMember(savedDevice(record, true))).toBe(false);
+  expect(startForSavedMember(savedDevice(record, false))).toBe(false);
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(server.requests).toHaveLength(0);
 });

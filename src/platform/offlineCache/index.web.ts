@@ -17,7 +17,7 @@ export const offlineCache: OfflineCache = {
     // The development server has no worker: every file comes fresh from it.
     if (!container || process.env.NODE_ENV !== 'production') return;
     // Without a worker the app still starts; it just needs the network. Its install fetches
-    // every file of the build: not before the page has loaded and the first screen is drawn.
+    // every file of the build: not before the page has loaded, and at an idle moment.
     const register = () =>
       whenIdle(() => void container.register(WORKER_URL).catch(() => undefined));
     if (document.readyState === 'complete') register();
