@@ -1,8 +1,4 @@
 import {
-  createMaterialTopTabNavigator,
-  type MaterialTopTabBarProps,
-} from '@react-navigation/material-top-tabs';
-import {
   CommonActions,
   StackActions,
   useIsFocused,
@@ -29,6 +25,7 @@ import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
 import { createStackNavigator } from './stackNavigator';
+import { createTabNavigator, type TabBarRenderProps } from './tabNavigator';
 import {
   ACTIVE_TINT,
   INACTIVE_TINT,
@@ -37,7 +34,7 @@ import {
   type TabRoute,
 } from './tabButtons';
 
-const Tabs = createMaterialTopTabNavigator();
+const Tabs = createTabNavigator();
 
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
@@ -108,7 +105,7 @@ function makeTabStack(tab: TabDefinition, index: number): React.ComponentType {
 /** `FeedStack`, `StatusStack`, `AccountStack`, `SupportStack`, in tab order. */
 export const tabStacks: readonly React.ComponentType[] = TABS.map(makeTabStack);
 
-function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
+function AppTabBar({ state, navigation }: TabBarRenderProps) {
   // Redraws the labels when the language changes.
   useTranslation();
   const onTabPress = ({ route }: { route: TabRoute }) => {
@@ -146,7 +143,7 @@ function AppTabBar({ state, navigation }: MaterialTopTabBarProps) {
 
 const initialLayout = { width: appWindowWidth() };
 
-const renderTabBar = (props: MaterialTopTabBarProps) => <AppTabBar {...props} />;
+const renderTabBar = (props: TabBarRenderProps) => <AppTabBar {...props} />;
 
 export { FEED_WAIT_MS } from './feedShown';
 
