@@ -1,8 +1,8 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../common';
-import { useAnimatedValue } from './animatedValue';
+import { useAnimatedTarget } from './animatedValue';
 import { appWindowWidth } from './appWidth';
 import { White } from './palette';
 
@@ -55,13 +55,7 @@ function Scaler({
   children: React.ReactNode;
   testID: string;
 }) {
-  const target = scalerPoses[focused ? 'active' : 'inactive'];
-  const scale = useAnimatedValue(target);
-  useEffect(() => {
-    const run = Animated.timing(scale, { toValue: target, ...transition });
-    run.start();
-    return () => run.stop();
-  }, [scale, target]);
+  const scale = useAnimatedTarget(scalerPoses[focused ? 'active' : 'inactive'], transition);
   return (
     <Animated.View style={[styles.scaler, { transform: [{ scale }] }]} testID={testID}>
       {children}
@@ -82,14 +76,7 @@ export function TabBar<R extends TabBarRoute>({
   testID = 'tab-bar',
 }: TabBarProps<R>) {
   const width = quarterWidth();
-  const target = discOffset(discPose(focusedIndex), width);
-  const discX = useAnimatedValue(target);
-
-  useEffect(() => {
-    const run = Animated.timing(discX, { toValue: target, ...transition });
-    run.start();
-    return () => run.stop();
-  }, [discX, target]);
+  const discX = useAnimatedTarget(discOffset(discPose(focusedIndex), width), transition);
 
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID={testID}>
