@@ -157,7 +157,7 @@ export default function Feed() {
   const [search, setSearch] = useState('');
   const asked = useRouteParams<'Feed'>().search;
 
-  // The list follows in a deferred render, which yields to the browser between its parts; the
+  // A new list follows in a deferred render, which yields to the browser between its parts; the
   // search field and the switches answer at once.
   const latestView = useMemo<ListView>(
     () => ({
@@ -168,7 +168,10 @@ export default function Feed() {
     }),
     [loading, dataTrade, failure, unanswered, search],
   );
-  const view = useDeferredValue(latestView);
+  const deferredView = useDeferredValue(latestView);
+  // The spinner giving way to a list, or a list to the spinner, is drawn at once: deferring it
+  // would only leave the old one on screen, the first list until some later answer came.
+  const view = deferredView.loading === latestView.loading ? deferredView : latestView;
 
   // The first list (or its failure) is on screen: the other tabs may be created now.
   useEffect(() => {
