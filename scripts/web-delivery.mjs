@@ -132,10 +132,15 @@ export function fontHead(faces) {
   return [...preloads, `<style id="app-fonts">${rules.join('')}</style>`].join('');
 }
 
+/** The addresses of the scripts the page starts with. */
+function pageScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+)"[^>]*defer><\/script>/g)].map((match) => match[1]);
+}
+
 /** Preload hints for the scripts the page starts with, so their download starts with the head. */
 export function scriptPreloads(html) {
-  return [...html.matchAll(/<script src="([^"]+)"[^>]*defer><\/script>/g)]
-    .map((match) => `<link rel="preload" href="${match[1]}" as="script">`)
+  return pageScripts(html)
+    .map((url) => `<link rel="preload" href="${url}" as="script">`)
     .join('');
 }
 
@@ -195,14 +200,15 @@ const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
  * The scripts of the first screens: the page's own, the shared chunk and the first feed's
  * chunks. Nearly every function in them runs at the start.
  */
-export function startScripts(out, html) {
+function startScripts(out, html) {
   const dir = join(out, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir);
   const named = [
-    ...[...html.matchAll(/<script src="([^"]+)"[^>]*defer><\/script>/g)].map((match) => match[1]),
+    ...pageScripts(html),
     ...[...html.matchAll(/data-shared-chunk="([^"]+)"/g)].map((match) => match[1]),
   ].map((url) => join(out, url));
   const chunks = FIRST_FEED_CHUNKS.map((name) => {
-    const file = readdirSync(dir).find((entry) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(entry));
+    const file = files.find((entry) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(entry));
     if (!file) throw new Error(`The first feed's chunk ${name} is not in the build.`);
     return join(dir, file);
   });
@@ -214,7 +220,7 @@ export function startScripts(out, html) {
  * then compiles its functions on the thread that streams it in, rather than each on the main
  * thread at its first call. The source map gains the line the hint takes.
  */
-export function markEagerScripts(scripts) {
+function markEagerScripts(scripts) {
   for (const file of scripts) {
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_HINT)) continue;

@@ -20,7 +20,6 @@ export function PullArea({ enabled, handlers, scrollRef, children }: PullAreaPro
   });
 
   // Both are set in the commit that draws the content, so a pull works from its first frame.
-
   // At the top a downward touch is left to the pull (not to the page's own scroll or refresh);
   // an upward one still scrolls the list natively, and anywhere else every touch does.
   useLayoutEffect(() => {

@@ -190,18 +190,11 @@ const TabsNavigator = React.memo(function TabsNavigator() {
       screenOptions={{ swipeEnabled: true, animationEnabled: true }}
     >
       {TABS.map((tab, index) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tabStacks[index]}
-          options={notLazy}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} component={tabStacks[index]} />
       ))}
     </Tabs.Navigator>
   );
 });
-
-const notLazy = { lazy: false } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

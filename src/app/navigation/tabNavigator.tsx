@@ -27,8 +27,6 @@ export type TabScreenOptions = {
   animationEnabled?: boolean;
   /** Drawn only once shown (or preloaded); off unless set. */
   lazy?: boolean;
-  /** How many tabs beside the shown one a lazy tab is drawn ahead of. */
-  lazyPreloadDistance?: number;
   sceneStyle?: StyleProp<ViewStyle>;
 };
 
@@ -123,7 +121,6 @@ function TabNavigator({
         descriptors[route.key].options.lazy === true &&
         !state.preloadedRouteKeys.includes(route.key)
       }
-      lazyPreloadDistance={focusedOptions.lazyPreloadDistance}
       swipeEnabled={focusedOptions.swipeEnabled}
       animationEnabled={focusedOptions.animationEnabled}
       onSwipeStart={() => navigation.emit({ type: 'swipeStart' })}
