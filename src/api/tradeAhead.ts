@@ -42,7 +42,12 @@ export function getTradeTakingAhead(credentials: ClientCredentials): Promise<Sig
   ) {
     return ApiServices.getTrade(credentials);
   }
-  return early.answer.catch(() => ApiServices.getTrade(credentials));
+  // In a task of its own: drawing the list does not lengthen the task that created the feed.
+  return early.answer.then(nextTask, () => ApiServices.getTrade(credentials));
+}
+
+function nextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
 }
 
 /** Forgets an answer nobody took (tests). */

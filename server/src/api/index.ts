@@ -6,6 +6,7 @@ import { ApiError } from '../core/errors';
 import { secretMatcher } from '../core/tokens';
 import { resolveSession } from '../services/sessions';
 import { authApi, type AuthLimits } from './auth';
+import { compressJsonAnswers } from './compression';
 import { memberApi } from './member';
 import { NO_SESSION } from './request';
 import { signalsApi } from './signals';
@@ -26,6 +27,7 @@ export async function registerApi(
 ): Promise<void> {
   // The API speaks JSON only.
   api.removeContentTypeParser('text/plain');
+  compressJsonAnswers(api);
   const isApiKey = secretMatcher(ctx.settings.apiKey);
 
   api.addHook('onRequest', (request, _reply, done) => {
