@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { ConnectionErrorBoundary } from '../components/ConnectionErrorBoundary';
 import { CHUNK_RETRY_DELAYS_MS, withRetries } from '../platform/chunks';
@@ -35,7 +35,8 @@ export function lazyScreen<M extends ScreenModule>(
       if (Screen) return;
       let mounted = true;
       loadScreen().then(
-        (component) => mounted && setScreen(() => component),
+        // A transition: the screen's first render yields to the browser between its parts.
+        (component) => mounted && startTransition(() => setScreen(() => component)),
         (error: unknown) => mounted && setFailure(error),
       );
       return () => {
