@@ -2,7 +2,7 @@
  * Lighthouse 12 (its mobile profile: simulated slow 4G and a 4× slower CPU) on the sign-in page
  * and on a saved member's feed, beside the blank react-native-web page under the same
  * throttling: the performance score and the largest contentful paint, each the median of
- * `LIGHTHOUSE_RUNS` (3) runs.
+ * `LIGHTHOUSE_RUNS` (5) runs.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,8 +16,8 @@ import { findChromium } from '../e2e/chromium';
 import { launchBrowser, savedMemberState, serveAppAndBlankPage } from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
-/** Lighthouse's own advice against its run-to-run spread: the median of several runs. */
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** Lighthouse's own advice against its run-to-run spread: the median of five runs. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 interface Audit {
   score: number;

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { launchBrowser, savedMemberState, serveAppAndBlankPage, SIGNAL_CARD } from './browser';
 import { type Figure, isMainModule, median, printFigures } from './report';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const CPU_RATES = [1, 4] as const;
 
 interface Sample {
