@@ -61,7 +61,7 @@ function addVary(reply: FastifyReply, field: string): void {
 
 /**
  * JSON answers of `MIN_COMPRESSED_LENGTH` or more go brotli- or gzip-compressed to a client that
- * accepts it (every browser does): a feed of a few hundred signals is a tenth of its size on a
+ * accepts it (every browser does): a feed of a few hundred signals is a sixth of its size on a
  * phone's network.
  */
 export function compressJsonAnswers(api: FastifyInstance): void {
