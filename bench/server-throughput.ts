@@ -5,7 +5,7 @@
  * does not share the servers' event loop.
  */
 import fs from 'node:fs';
-import http, { type Server } from 'node:http';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +28,7 @@ import { createSession } from '../server/src/services/sessions';
 import { loadSettings, type Settings } from '../server/src/core/settings';
 import type { Database } from '../server/src/db/schema';
 import { createScratchDatabase, testPostgres } from '../server/test/support/postgres';
+import { rawGet } from '../server/test/support/raw-get';
 import { type Figure, runAsMain } from './report';
 
 export interface LoadResult {
@@ -258,21 +259,6 @@ export async function demoMemberHeaders(
 /** What Chromium asks for: the load takes the answers a browser gets. */
 const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
-/** One answer as it crossed the wire: its coding and its bytes, not decoded. */
-function wireAnswer(url: string, headers: Record<string, string>) {
-  return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
 /** `count` VIP members, each signed in once; their `client_id`s. */
 export async function vipSessions(db: Kysely<Database>, count: number): Promise<string[]> {
   const now = Date.now();
@@ -360,12 +346,13 @@ async function measureThroughput(
 
     // The load asks as a browser does; the bare route sends the very bytes the API sends it.
     const loadHeaders = { ...headers, 'accept-encoding': BROWSER_ACCEPT_ENCODING };
-    const wire = await wireAnswer(`${base}trade`, loadHeaders);
+    const wire = await rawGet(`${base}trade`, loadHeaders);
+    const coding = wire.headers['content-encoding'];
     bare.get('/api/trade', (_request, reply) => {
       reply
         .header('content-type', 'application/json; charset=utf-8')
         .header('vary', 'Accept-Encoding');
-      if (wire.encoding) reply.header('content-encoding', wire.encoding);
+      if (coding) reply.header('content-encoding', coding);
       reply.send(wire.body);
     });
     await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -380,7 +367,7 @@ async function measureThroughput(
     const apiResult = await loadUrl(`${base}trade`, loadHeaders, load);
 
     console.log(
-      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes (${wire.body.length} on the wire, ${wire.encoding ?? 'not compressed'}), ${load.connections} connections from ${LOAD_WORKERS} load threads, ${clientIds.length} members`,
+      `\nServer throughput (${server.ctx.dialect}): GET /api/trade, ${signals} signals, ${bytes.length} bytes (${wire.body.length} on the wire, ${coding ?? 'not compressed'}), ${load.connections} connections from ${LOAD_WORKERS} load threads, ${clientIds.length} members`,
     );
     for (const [name, r] of [
       ['bare route', bareResult],

@@ -1,38 +1,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from './harness';
+import { rawGet, type RawAnswer } from './support/raw-get';
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function rawGet(baseUrl: string, urlPath: string, acceptEncoding?: string): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = acceptEncoding
-      ? { 'accept-encoding': acceptEncoding }
-      : {};
-    http
-      .get(`${baseUrl}${urlPath}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+/** GET `urlPath` of the test server, asking for `acceptEncoding` when given. */
+function get(baseUrl: string, urlPath: string, acceptEncoding?: string): Promise<RawAnswer> {
+  return rawGet(
+    `${baseUrl}${urlPath}`,
+    acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+  );
 }
 
 describe('web app delivery', () => {
@@ -70,7 +51,7 @@ describe('web app delivery', () => {
   ];
   for (const [accepted, sent, decode] of encodings) {
     test(`a hashed script asked with accept-encoding ${accepted ?? '(none)'}`, async () => {
-      const answer = await rawGet(server.baseUrl, hashedScript, accepted);
+      const answer = await get(server.baseUrl, hashedScript, accepted);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], sent);
       assert.match(String(answer.headers['content-type']), /javascript/);
@@ -88,7 +69,7 @@ describe('web app delivery', () => {
   ];
   for (const [url, type] of revalidated) {
     test(`GET ${url} is revalidated on every use`, async () => {
-      const answer = await rawGet(server.baseUrl, url, 'br');
+      const answer = await get(server.baseUrl, url, 'br');
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['cache-control'], 'no-cache');
       assert.match(String(answer.headers['content-type']), new RegExp(type));
@@ -96,25 +77,17 @@ describe('web app delivery', () => {
   }
 
   test('an unhashed file of a fixed address is kept for a day', async () => {
-    const answer = await rawGet(server.baseUrl, '/favicon.ico', 'br');
+    const answer = await get(server.baseUrl, '/favicon.ico', 'br');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['cache-control'], 'public, max-age=86400');
   });
 
   test('a revalidated page with an unchanged ETag answers 304', async () => {
-    const first = await rawGet(server.baseUrl, '/index.html', 'br');
+    const first = await get(server.baseUrl, '/index.html', 'br');
     const etag = String(first.headers.etag);
-    const again = await new Promise<number>((resolve, reject) => {
-      http
-        .get(
-          `${server.baseUrl}/index.html`,
-          { headers: { 'accept-encoding': 'br', 'if-none-match': etag } },
-          (res) => {
-            res.resume();
-            resolve(res.statusCode ?? 0);
-          },
-        )
-        .on('error', reject);
+    const { status: again } = await rawGet(`${server.baseUrl}/index.html`, {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
     });
     assert.equal(again, 304);
   });

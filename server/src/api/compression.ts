@@ -27,22 +27,24 @@ function answerCoding(acceptEncoding: string | string[] | undefined): Coding | n
 
 /**
  * Compressed answers, kept: an answer built once and shared (the same buffer sent to many
- * members, a feed say) for as long as it is in use; a text among the `entries` latest ones.
+ * members, a feed say) for as long as it is in use; a text among the `entries` latest ones of
+ * its coding.
  */
 export function compressedAnswerCache(entries = CACHED_ANSWERS) {
   const shared = new WeakMap<Buffer, Partial<Record<Coding, Buffer>>>();
-  const texts = new Map<string, Buffer>();
+  // One store per coding, keyed by the text itself: no key is built from a long text per request.
+  const texts: Record<Coding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
   const ofText = (coding: Coding, text: string): Buffer => {
     if (text.length > MAX_CACHED_LENGTH) return compressors[coding](text);
-    const key = coding + text;
-    let body = texts.get(key);
+    const kept = texts[coding];
+    let body = kept.get(text);
     if (body) {
-      texts.delete(key);
+      kept.delete(text);
     } else {
       body = compressors[coding](text);
-      if (texts.size >= entries) texts.delete(texts.keys().next().value as string);
+      if (kept.size >= entries) kept.delete(kept.keys().next().value as string);
     }
-    texts.set(key, body);
+    kept.set(text, body);
     return body;
   };
   return (coding: Coding, answer: string | Buffer): Buffer => {
