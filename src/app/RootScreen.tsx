@@ -129,9 +129,7 @@ export default function RootScreen() {
       if (permitted) await runTokenSteps();
     };
 
-    void step(checkPermission);
-
-    void (async () => {
+    const listen = async () => {
       await step(async () => {
         const initial = await push.getInitialNotification();
         if (initial && !removed) openNotification(initial);
@@ -150,9 +148,17 @@ export default function RootScreen() {
         const isAlreadyRate = await deviceStorage.getItem('isAlreadyRate');
         if (checkPopup && !isAlreadyRate && !removed) setIsPopupRate(true);
       });
-    })();
+    };
+
+    // Nothing of this draws the first screen, and the browser's permission check blocks the page
+    // while the browser answers it: all of it starts at the first idle moment after that screen.
+    const cancelStart = whenIdle(() => {
+      void step(checkPermission);
+      void listen();
+    });
 
     return () => {
+      cancelStart();
       removed = true;
       removers.forEach((remove) => remove());
     };

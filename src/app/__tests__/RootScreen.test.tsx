@@ -142,6 +142,9 @@ function recordTypes(store: AppStore): string[] {
   return seen;
 }
 
+/** Longest wait for an idle moment (`whenIdle`'s deadline). */
+const IDLE_MS = 2000;
+
 /** Lets the host's first-show steps (promise chains over storage and the push service) run. */
 async function flush() {
   for (let i = 0; i < 10; i++) {
@@ -149,6 +152,15 @@ async function flush() {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
+}
+
+/** The host's first screen is drawn and the page goes idle: the push set-up then runs. */
+async function settleStart() {
+  await flush();
+  act(() => {
+    jest.advanceTimersByTime(IDLE_MS);
+  });
+  await flush();
 }
 
 function topLevel(): string[] {
@@ -165,7 +177,7 @@ async function launch({ signedIn, settle = true }: { signedIn: boolean; settle?:
       <RootScreen />
     </Provider>,
   );
-  await flush();
+  await settleStart();
   // What the Login screen does on its first show with a restored member.
   if (signedIn) act(() => resetByRules(refNavigator, 'Feed'));
   if (settle) {
@@ -332,6 +344,41 @@ describe('notifications while the app runs', () => {
     view.unmount();
     expect(mockPush.removedListeners).toEqual(['displayed', 'received', 'opened', 'data']);
   });
+
+  test('waits for the first idle moment after the first screen; gone before it, never starts', async () => {
+    Object.assign(mockPush, { permitted: false });
+    const host = async () => {
+      const { store } = await createTestStore();
+      const view = render(
+        <Provider store={store}>
+          <RootScreen />
+        </Provider>,
+      );
+      await flush();
+      return view;
+    };
+    const started = () => [
+      ...mockPush.calls,
+      ...mockPush.topics,
+      ...Object.keys(mockPush.listeners),
+    ];
+
+    (await host()).unmount();
+    act(() => {
+      jest.advanceTimersByTime(IDLE_MS);
+    });
+    await flush();
+    expect(started()).toEqual([]);
+
+    await host();
+    expect(started()).toEqual([]);
+    act(() => {
+      jest.advanceTimersByTime(IDLE_MS);
+    });
+    await flush();
+    expect(mockPush.calls).toContain('requestPermission');
+    expect(mockPush.topics).toEqual(['premium']);
+  });
 });
 
 describe('the push token', () => {
@@ -409,7 +456,7 @@ describe('the push token', () => {
         <RootScreen />
       </Provider>,
     );
-    await flush();
+    await settleStart();
     expect(tokens).toEqual(saved);
     expect(await deviceStorage.getItem('fcmToken')).toBe(written);
     expect(mockPush.calls.includes('getToken')).toBe(asked);
@@ -426,11 +473,8 @@ describe('the rating prompt', () => {
         <RootScreen />
       </Provider>,
     );
-    await flush();
     // The dialog is created at the first idle moment after the first screen.
-    act(() => {
-      jest.advanceTimersByTime(2000);
-    });
+    await settleStart();
     return view;
   }
   const shown = () => screen.queryByText('Rate this app') !== null;
