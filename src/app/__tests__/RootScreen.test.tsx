@@ -154,6 +154,14 @@ async function flush() {
   }
 }
 
+function renderHost(store: AppStore) {
+  return render(
+    <Provider store={store}>
+      <RootScreen />
+    </Provider>,
+  );
+}
+
 /** The host's first screen is drawn and the page goes idle: the push set-up then runs. */
 async function settleStart() {
   await flush();
@@ -172,11 +180,7 @@ async function launch({ signedIn, settle = true }: { signedIn: boolean; settle?:
     signedIn ? { authReducers: { dataUser: { client_id: clientId } } } : {},
   );
   const types = recordTypes(store);
-  const view = render(
-    <Provider store={store}>
-      <RootScreen />
-    </Provider>,
-  );
+  const view = renderHost(store);
   await settleStart();
   // What the Login screen does on its first show with a restored member.
   if (signedIn) act(() => resetByRules(refNavigator, 'Feed'));
@@ -349,11 +353,7 @@ describe('notifications while the app runs', () => {
     Object.assign(mockPush, { permitted: false });
     const host = async () => {
       const { store } = await createTestStore();
-      const view = render(
-        <Provider store={store}>
-          <RootScreen />
-        </Provider>,
-      );
+      const view = renderHost(store);
       await flush();
       return view;
     };
@@ -451,11 +451,7 @@ describe('the push token', () => {
       const { type, token } = store.getState().publicReducers;
       if (type === 'SAVE_TOKEN' && tokens[tokens.length - 1] !== token) tokens.push(token);
     });
-    render(
-      <Provider store={store}>
-        <RootScreen />
-      </Provider>,
-    );
+    renderHost(store);
     await settleStart();
     expect(tokens).toEqual(saved);
     expect(await deviceStorage.getItem('fcmToken')).toBe(written);
@@ -468,11 +464,7 @@ describe('the rating prompt', () => {
     await AsyncStorage.clear();
     for (const [key, value] of Object.entries(entries)) await AsyncStorage.setItem(key, value);
     const { store } = await createTestStore();
-    const view = render(
-      <Provider store={store}>
-        <RootScreen />
-      </Provider>,
-    );
+    const view = renderHost(store);
     // The dialog is created at the first idle moment after the first screen.
     await settleStart();
     return view;
