@@ -162,13 +162,18 @@ function renderHost(store: AppStore) {
   );
 }
 
-/** The host's first screen is drawn and the page goes idle: the push set-up then runs. */
-async function settleStart() {
-  await flush();
+/** The page goes idle: what waits for that moment runs, and its promise chains with it. */
+async function passIdle() {
   act(() => {
     jest.advanceTimersByTime(IDLE_MS);
   });
   await flush();
+}
+
+/** The host's first screen is drawn and the page goes idle: the push set-up then runs. */
+async function settleStart() {
+  await flush();
+  await passIdle();
 }
 
 function topLevel(): string[] {
@@ -364,18 +369,12 @@ describe('notifications while the app runs', () => {
     ];
 
     (await host()).unmount();
-    act(() => {
-      jest.advanceTimersByTime(IDLE_MS);
-    });
-    await flush();
+    await passIdle();
     expect(started()).toEqual([]);
 
     await host();
     expect(started()).toEqual([]);
-    act(() => {
-      jest.advanceTimersByTime(IDLE_MS);
-    });
-    await flush();
+    await passIdle();
     expect(mockPush.calls).toContain('requestPermission');
     expect(mockPush.topics).toEqual(['premium']);
   });
