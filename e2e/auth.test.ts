@@ -131,13 +131,18 @@ describe('staying signed in', () => {
     });
   });
 
-  test("a saved member's start asks for the signals once; a failed first answer is asked again", async () => {
+  test("a saved member's start asks for the signals and the member code once each; a failed first answer is asked again", async () => {
     await runJourney(
       'saved-start',
       async ({ page, openApp }) => {
         const tradeRequests: string[] = [];
+        // The scripts asked for, by name without the content hash ("memberArea-<hash>.js").
+        const scripts: string[] = [];
         page.on('request', (request) => {
-          if (new URL(request.url()).pathname === '/api/trade') tradeRequests.push(request.url());
+          const { pathname } = new URL(request.url());
+          if (pathname === '/api/trade') tradeRequests.push(request.url());
+          const script = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]{32}\.js$/.exec(pathname);
+          if (script) scripts.push(script[1]);
         });
         const card = page.locator('[data-testid^="signal-card-"]').first();
         await openApp();
@@ -147,8 +152,19 @@ describe('staying signed in', () => {
         await card.waitFor();
 
         tradeRequests.length = 0;
+        scripts.length = 0;
         await page.reload();
         await card.waitFor();
+        // The first feed's code: the page's scripts, the shared chunk and one chunk for what
+        // only a member sees (the tabs with their screens), each asked for once; the signed-out
+        // screens, the overlays and the chart may follow at the first idle moments.
+        const later = new Set(['welcomeArea', 'PushBanner', 'RatingDialog', 'chartKit']);
+        assert.deepEqual(scripts.filter((name) => !later.has(name)).sort(), [
+          '__common',
+          '__expo-metro-runtime',
+          'index',
+          'memberArea',
+        ]);
         // Settled: every tab is there and nothing else asks for the list.
         await page.waitForTimeout(2000);
         assert.equal(tradeRequests.length, 1, 'one request for the list at start');

@@ -192,7 +192,7 @@ export function inlineIcon(html, root) {
 }
 
 /** The chunks a kept member's first feed loads (their exported names, without the hash). */
-const FIRST_FEED_CHUNKS = ['memberArea', 'MainTabs'];
+const FIRST_FEED_CHUNKS = ['memberArea'];
 
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 

@@ -3,7 +3,6 @@ import { askTradeAhead } from '../api/tradeAhead';
 import { stateStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { preloadMemberScreens } from '../screens/screenAreas';
-import { preloadMainTabs } from './navigation/mainTabsChunk';
 import { PERSIST_KEY, readSavedState } from '../store/persistence';
 
 function startWith(saved: string | null): boolean {
@@ -11,7 +10,6 @@ function startWith(saved: string | null): boolean {
   const credentials = state ? credentialsOf(state) : null;
   if (!credentials) return false;
   preloadMemberScreens();
-  preloadMainTabs();
   // In the default language: the list itself does not depend on it, and a failed answer (whose
   // message does) is asked for again by the feed.
   askTradeAhead(credentials);

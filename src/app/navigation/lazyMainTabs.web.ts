@@ -1,8 +1,8 @@
 import { lazyScreen } from '../../screens/lazyScreen';
-import { onceSignedIn } from '../../store/signedIn';
-import { loadMainTabs, preloadMainTabs } from './mainTabsChunk.web';
+import { memberArea } from '../../screens/screenAreas.web';
 
-onceSignedIn(preloadMainTabs);
-
-/** The tabs, drawn once their chunk is there (mainTabsChunk.web.ts). */
-export const MainTabs = lazyScreen(loadMainTabs, 'MainTabs');
+/**
+ * The tabs, drawn once the member area's chunk is there: it holds the navigator with the tab
+ * screens, and starts loading for a saved member from the entry, else at the sign-in.
+ */
+export const MainTabs = lazyScreen(memberArea, 'MainTabs');
