@@ -34,16 +34,19 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
   const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
     join(distDir, m[1].replace(/^\//, '')),
   );
+  // The page's own inline scripts (the module runtime) count with the files it loads.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const inlineKb = inline.length ? gzipSync(inline.join('\n'), { level: 9 }).length / 1024 : 0;
   const all = listFiles(distDir).filter((path) => path.endsWith('.js'));
-  const initialKb = sum(initial.map(gzipKb));
+  const initialKb = sum(initial.map(gzipKb)) + inlineKb;
   const allKb = sum(all.map(gzipKb));
   const figures: Figure[] = [
     {
-      name: `initial JavaScript (${initial.length} file(s), gzip)`,
+      name: `initial JavaScript (${initial.length} file(s) and ${inline.length} inline script(s), gzip)`,
       unit: 'KB',
       value: initialKb,
-      baseline: allKb,
-      baselineName: `all JavaScript (${all.length} files, gzip)`,
+      baseline: allKb + inlineKb,
+      baselineName: `all JavaScript (${all.length} files and the inline scripts, gzip)`,
     },
     {
       name: 'initial JavaScript against the 450 KB budget',

@@ -155,13 +155,12 @@ describe('staying signed in', () => {
         scripts.length = 0;
         await page.reload();
         await card.waitFor();
-        // The first feed's code: the page's scripts, the shared chunk and one chunk for what
+        // The first feed's code: the page's script, the shared chunk and one chunk for what
         // only a member sees (the tabs with their screens), each asked for once; the signed-out
         // screens, the overlays and the chart may follow at the first idle moments.
         const later = new Set(['welcomeArea', 'PushBanner', 'RatingDialog', 'chartKit']);
         assert.deepEqual(scripts.filter((name) => !later.has(name)).sort(), [
           '__common',
-          '__expo-metro-runtime',
           'index',
           'memberArea',
         ]);

@@ -1,8 +1,9 @@
 // What the web build adds to Expo's export: the text faces as WOFF2 subsets declared in the page,
-// preload hints for what the first screen needs, and brotli and gzip copies of every text file.
+// preload hints for what the first screen needs, the module runtime in the page, and brotli and
+// gzip copies of every text file.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -162,6 +163,23 @@ export function deferSharedChunk(html) {
     );
 }
 
+const RUNTIME_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The module runtime (a few hundred bytes on the wire) is written into the page, where the
+ * entry's script finds it: a request of its own would take one of the browser's connections
+ * while the page's first files are on their way. The server allows it by its hash.
+ */
+export function inlineRuntime(html, out) {
+  const runtime = RUNTIME_SCRIPT.exec(html);
+  if (!runtime) return html;
+  const file = join(out, runtime[1]);
+  const code = readFileSync(file, 'utf8').replace(/<\/script/gi, '<\\/script').trimEnd();
+  rmSync(file);
+  // Run where it stood: before the deferred entry script, as a deferred script would have.
+  return html.replace(runtime[0], () => `<script>${code}</script>`);
+}
+
 /** The images the sign-in form draws (their exported names, without the content hash). */
 const FIRST_SCREEN_IMAGES = ['logo'];
 
@@ -240,7 +258,7 @@ function markEagerScripts(scripts) {
 export async function finishWebBuild(root, out) {
   const page = join(out, 'index.html');
   const faces = await writeWebFonts(root, out);
-  let html = inlineIcon(deferSharedChunk(readFileSync(page, 'utf8')), root);
+  let html = inlineRuntime(inlineIcon(deferSharedChunk(readFileSync(page, 'utf8')), root), out);
   html = html.replace(
     '</head>',
     `${scriptPreloads(html)}${fontHead(faces)}${imagePreloads(out)}</head>`,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,17 +22,21 @@ describe('web app delivery', () => {
   let webDir: string;
   const script = 'console.log("the app");'.repeat(20);
   const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-  const page = '<!doctype html><title>Tarvelo web</title>';
-
-  before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
-    const write = (file: string, content: Buffer | string) => {
-      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
-      fs.writeFileSync(path.join(webDir, file), content);
-    };
+  const pageWith = (inline: string) =>
+    `<!doctype html><title>Tarvelo web</title><script>${inline}</script><script src="${hashedScript}" defer></script>`;
+  const write = (file: string, content: Buffer | string) => {
+    fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, file), content);
+  };
+  const writePage = (page: string) => {
     write('index.html', page);
     write('index.html.br', zlib.brotliCompressSync(page));
     write('index.html.gz', zlib.gzipSync(page));
+  };
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+    writePage(pageWith('window.started = 1;'));
     write(hashedScript, script);
     write(`${hashedScript}.br`, zlib.brotliCompressSync(script));
     write(`${hashedScript}.gz`, zlib.gzipSync(script));
@@ -80,6 +85,30 @@ describe('web app delivery', () => {
     const answer = await get(server.baseUrl, '/favicon.ico', 'br');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['cache-control'], 'public, max-age=86400');
+  });
+
+  test("the page's inline scripts are allowed by their hashes alone, those of the build on disk", async () => {
+    const sha256 = (text: string) =>
+      `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSources = async (url: string, acceptEncoding?: string) => {
+      const csp = String(
+        (await get(server.baseUrl, url, acceptEncoding)).headers['content-security-policy'],
+      );
+      return /script-src ([^;]*)/.exec(csp)?.[1].split(' ');
+    };
+    const own = ["'self'", "'wasm-unsafe-eval'"];
+    const asked: [string, string | undefined][] = [
+      ['/', 'br'],
+      ['/index.html', 'gzip'],
+      ['/Feed', undefined],
+    ];
+    for (const [url, accepted] of asked) {
+      assert.deepEqual(await scriptSources(url, accepted), [...own, sha256('window.started = 1;')]);
+    }
+    assert.deepEqual(await scriptSources(hashedScript, 'br'), own);
+    // A new build written while the server runs: its page's script, not the old one.
+    writePage(pageWith('window.started = 22;'));
+    assert.deepEqual(await scriptSources('/', 'br'), [...own, sha256('window.started = 22;')]);
   });
 
   test('a revalidated page with an unchanged ETag answers 304', async () => {

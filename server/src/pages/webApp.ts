@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { envelope } from '../core/errors';
+import { inlineScriptHashes } from './inlineScriptHashes';
 import { setWebAppHeaders } from './webAppHeaders';
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
@@ -40,7 +41,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        setWebAppHeaders(reply);
+        // The page (sent as itself or as its compressed copy) allows its own inline scripts.
+        const source = filePath.replace(/\.(br|gz)$/, '');
+        setWebAppHeaders(reply, source.endsWith('.html') ? inlineScriptHashes(source) : []);
         reply.header('cache-control', cacheControlFor(filePath));
       },
     });
