@@ -166,7 +166,7 @@ export function deferSharedChunk(html) {
 const RUNTIME_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)" defer><\/script>/;
 
 /**
- * The module runtime (a few hundred bytes on the wire) is written into the page, where the
+ * The module runtime (under 2 KB on the wire) is written into the page, where the
  * entry's script finds it: a request of its own would take one of the browser's connections
  * while the page's first files are on their way. The server allows it by its hash.
  */
