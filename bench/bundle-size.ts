@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { exportAndroid } from '../native-build/androidBuild';
 import { iconFaces } from '../scripts/glyph-fonts.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { inlineScriptsOf } from '../server/src/pages/inlineScriptHashes';
 import { type Figure, isMainModule, printFigures } from './report';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -35,7 +36,7 @@ export async function runBundleSize(distDir = join(root, 'dist')): Promise<Figur
     join(distDir, m[1].replace(/^\//, '')),
   );
   // The page's own inline scripts (the module runtime) count with the files it loads.
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const inline = inlineScriptsOf(html);
   const inlineKb = inline.length ? gzipSync(inline.join('\n'), { level: 9 }).length / 1024 : 0;
   const all = listFiles(distDir).filter((path) => path.endsWith('.js'));
   const initialKb = sum(initial.map(gzipKb)) + inlineKb;

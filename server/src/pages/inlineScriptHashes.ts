@@ -11,10 +11,15 @@ const read = new Map<string, Read>();
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
+/** The bodies of the page's inline scripts (those without a `src` or any other attribute). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(([, body]) => body);
+}
+
 /** The CSP sources (`'sha256-…'`) that allow exactly the inline scripts of `html`. */
 export function hashSourcesOf(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  return inlineScriptsOf(html).map(
+    (body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   );
 }
 

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { ActionCreators } from '../../api/ActionCreators';
 import { ApiServices } from '../../api/ApiServices';
+import { IDLE_DEADLINE_MS } from '../../platform/chunks';
 import type { PushNotification } from '../../platform/push';
 import { rating } from '../../platform/rating';
 import { deviceStorage } from '../../platform/storage';
@@ -142,9 +143,6 @@ function recordTypes(store: AppStore): string[] {
   return seen;
 }
 
-/** Longest wait for an idle moment (`whenIdle`'s deadline). */
-const IDLE_MS = 2000;
-
 /** Lets the host's first-show steps (promise chains over storage and the push service) run. */
 async function flush() {
   for (let i = 0; i < 10; i++) {
@@ -165,7 +163,7 @@ function renderHost(store: AppStore) {
 /** The page goes idle: what waits for that moment runs, and its promise chains with it. */
 async function passIdle() {
   act(() => {
-    jest.advanceTimersByTime(IDLE_MS);
+    jest.advanceTimersByTime(IDLE_DEADLINE_MS);
   });
   await flush();
 }

@@ -3,5 +3,5 @@ import { loading } from './loading';
 export type { ChunkLoading, OnceLoad } from './types';
 
 // Everything is in the one bundle: nothing to install.
-export { CHUNK_RETRY_DELAYS_MS } from './loading';
+export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
 export const { once, resolvedNow, whenIdle, withRetries } = loading;

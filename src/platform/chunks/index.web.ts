@@ -28,5 +28,5 @@ if (loadBundle && sharedPath) {
     Promise.all([loadShared(), loadBundle(path)]).then(() => undefined);
 }
 
-export { CHUNK_RETRY_DELAYS_MS } from './loading';
+export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
 export const { once, resolvedNow, whenIdle, withRetries } = loading;

@@ -3,6 +3,9 @@ import type { ChunkLoading, OnceLoad } from './types';
 /** Pauses before the second and third try of a chunk that did not arrive. */
 export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 2000];
 
+/** The longest `whenIdle` waits for an idle moment. */
+export const IDLE_DEADLINE_MS = 2000;
+
 export const loading: ChunkLoading = {
   once<T>(load: () => Promise<T>): OnceLoad<T> {
     let pending: Promise<T> | null = null;
@@ -48,7 +51,7 @@ export const loading: ChunkLoading = {
 
   whenIdle(run: () => void): () => void {
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: 2000 });
+      const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
       return () => cancelIdleCallback(handle);
     }
     const handle = setTimeout(run, 200);
