@@ -153,6 +153,14 @@ describe('staying signed in', () => {
 
         tradeRequests.length = 0;
         scripts.length = 0;
+        // When the first card is in the page, on the page's clock.
+        await page.addInitScript(() => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid^="signal-card-"]')) return;
+            (window as { firstCardAt?: number }).firstCardAt = performance.now();
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        });
         await page.reload();
         await card.waitFor();
         // The first feed's code: the page's script, the shared chunk and one chunk for what
@@ -167,6 +175,28 @@ describe('staying signed in', () => {
         // Settled: every tab is there and nothing else asks for the list.
         await page.waitForTimeout(2000);
         assert.equal(tradeRequests.length, 1, 'one request for the list at start');
+        // The text faces and the sign-in form's logo wait for the first cards, and then load.
+        const held = await page.evaluate(() => {
+          let facesReady = false;
+          document.fonts.forEach((face) => {
+            if (face.family.replace(/"/g, '') === 'Roboto-Regular' && face.status === 'loaded')
+              facesReady = true;
+          });
+          return {
+            firstCardAt: (window as { firstCardAt?: number }).firstCardAt ?? NaN,
+            resources: performance
+              .getEntriesByType('resource')
+              .map((entry) => ({ name: entry.name, startedAt: entry.startTime })),
+            facesReady,
+          };
+        });
+        const startsOf = (pattern: RegExp) =>
+          held.resources.filter(({ name }) => pattern.test(name)).map(({ startedAt }) => startedAt);
+        const faces = startsOf(/\/fonts\/Roboto-[A-Za-z]+\.[0-9a-f]{32}\.woff2$/);
+        const logo = startsOf(/\/logo\.[0-9a-f]{32}\.png$/);
+        assert.ok(faces.length > 0 && held.facesReady, 'the text faces load');
+        for (const startedAt of [...faces, ...logo])
+          assert.ok(startedAt > held.firstCardAt, `${startedAt} ms is before the first card`);
         // Declined, the rating offer does not cover the feed at the next starts.
         const rating = page.getByTestId('rating-dialog-frame');
         await waitUntilStill(rating);

@@ -119,18 +119,45 @@ export async function writeWebFonts(root, out) {
   return faces;
 }
 
-/** The `<head>` lines for the faces: preloads, then their `@font-face` rules. */
+/** The page's style element of the text faces, which a kept member's start holds back. */
+export const TEXT_FACES_ID = 'app-text-faces';
+
+function faceRule(face) {
+  return `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`;
+}
+
+/** The `<head>` lines for the faces: the icon faces' rules, then the text faces' own. */
 export function fontHead(faces) {
-  const preloads = faces
-    .filter((face) => face.preload)
-    .map(
-      (face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin>`,
-    );
-  const rules = faces.map(
-    (face) =>
-      `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`,
+  const icons = faces.filter((face) => face.url.startsWith('data:'));
+  const texts = faces.filter((face) => !icons.includes(face));
+  return (
+    `<style id="app-glyph-faces">${icons.map(faceRule).join('')}</style>` +
+    `<style id="${TEXT_FACES_ID}">${texts.map(faceRule).join('')}</style>`
   );
-  return [...preloads, `<style id="app-fonts">${rules.join('')}</style>`].join('');
+}
+
+/** Where the app keeps its saved state in the page's storage (src/store/persistence.ts). */
+const SAVED_STATE_KEY = 'root';
+
+/**
+ * The page's first script. A signed-out start draws the sign-in form: the page preloads its text
+ * faces and its logo. A kept member's start draws the feed, which needs neither the logo nor the
+ * faces (its text shows in the fallback face until they arrive): the page holds the faces back,
+ * so that over a phone's network the feed's code and list do not share the line with them, and
+ * the app lets them load once the first cards are drawn (`appFonts.loadTextFaces`).
+ */
+export function startHints(faces, imageUrls) {
+  const fonts = JSON.stringify(faces.filter((face) => face.preload).map((face) => face.url));
+  const images = JSON.stringify(imageUrls);
+  const code = `(function(){
+var kept=false;
+try{var saved=JSON.parse(localStorage.getItem(${JSON.stringify(SAVED_STATE_KEY)}));var auth=saved&&saved.authReducers;if(typeof auth==="string")auth=JSON.parse(auth);kept=!!(auth&&auth.dataUser&&auth.dataUser.client_id!==undefined)}catch(e){}
+if(kept){document.getElementById(${JSON.stringify(TEXT_FACES_ID)}).media="not all";return}
+function hint(href,as,type){var link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;if(type){link.type=type;link.crossOrigin=""}document.head.appendChild(link)}
+${fonts}.forEach(function(href){hint(href,"font","font/woff2")});
+${images}.forEach(function(href){hint(href,"image")});
+})()`;
+  return `<script>${code.replace(/\n/g, '')}</script>`;
 }
 
 /** The addresses of the scripts the page starts with. */
@@ -184,17 +211,17 @@ export function inlineRuntime(html, out) {
 const FIRST_SCREEN_IMAGES = ['logo'];
 
 /**
- * Preload hints for the first screen's images: the logo is the page's largest drawing, and
- * without a hint its download starts only once the script has drawn the form.
+ * The addresses of the first screen's images: the logo is the sign-in page's largest drawing,
+ * and without a hint its download starts only once the script has drawn the form.
  */
-export function imagePreloads(out) {
+export function firstScreenImages(out) {
   const dir = join(out, 'assets', 'assets', 'images');
   const files = readdirSync(dir);
   return FIRST_SCREEN_IMAGES.map((name) => {
     const file = files.find((entry) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(entry));
     if (!file) throw new Error(`The first screen's image ${name} is not in the build.`);
-    return `<link rel="preload" href="/assets/assets/images/${file}" as="image">`;
-  }).join('');
+    return `/assets/assets/images/${file}`;
+  });
 }
 
 /**
@@ -261,7 +288,7 @@ export async function finishWebBuild(root, out) {
   let html = inlineRuntime(inlineIcon(deferSharedChunk(readFileSync(page, 'utf8')), root), out);
   html = html.replace(
     '</head>',
-    `${scriptPreloads(html)}${fontHead(faces)}${imagePreloads(out)}</head>`,
+    `${scriptPreloads(html)}${fontHead(faces)}${startHints(faces, firstScreenImages(out))}</head>`,
   );
   writeFileSync(page, html);
   markEagerScripts(startScripts(out, html));

@@ -11,7 +11,7 @@ jest.mock('../../platform/push', () => ({
   setPushChannelUrl: () => undefined,
 }));
 jest.mock('../App', () => ({ __esModule: true, App: () => null, default: () => null }));
-jest.mock('../../platform/fonts', () => ({}));
+jest.mock('../../platform/fonts', () => ({ appFonts: { loadTextFaces: () => undefined } }));
 const mockStartForSavedMember = jest.fn();
 jest.mock('../savedMemberStart', () => ({ startForSavedMember: mockStartForSavedMember }));
 const mockStartLanguageRestore = jest.fn(async () => undefined);

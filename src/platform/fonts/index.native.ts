@@ -25,4 +25,5 @@ export const appFonts: AppFonts = {
     const [loaded, error] = useFonts(fontFiles);
     return loaded || error != null;
   },
+  loadTextFaces: () => undefined,
 };

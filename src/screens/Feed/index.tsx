@@ -152,7 +152,7 @@ export default function Feed() {
   const unanswered = useAppSelector(unansweredRefresh);
   const pending = useAppSelector((state) => state.subscribeReducers.dataTrans?.pending);
 
-  const { scroller, loading, setLoading, filter, applyFilter, onRefresh, onCheck } =
+  const { scroller, loading, refreshAsked, setLoading, filter, applyFilter, onRefresh, onCheck } =
     useFeedChecks();
   const [search, setSearch] = useState('');
   const asked = useRouteParams<'Feed'>().search;
@@ -163,10 +163,10 @@ export default function Feed() {
     () => ({
       loading,
       signals: loading ? NO_SIGNALS : dataTrade,
-      notice: loading ? null : (failure ?? unanswered),
+      notice: loading ? null : (failure ?? (refreshAsked ? unanswered : null)),
       unmatched: search !== '' && dataTrade.length === 0 ? search : null,
     }),
-    [loading, dataTrade, failure, unanswered, search],
+    [loading, dataTrade, failure, unanswered, refreshAsked, search],
   );
   const deferredView = useDeferredValue(latestView);
   // The spinner giving way to a list, or a list to the spinner, is drawn at once: deferring it

@@ -50,6 +50,11 @@ export interface FeedChecks {
   scroller: RefObject<PullToRefreshHandle | null>;
   /** The spinner shows instead of the list. */
   loading: boolean;
+  /**
+   * This feed has asked for the push token's refresh: before that, a refresh failure in the state
+   * is one restored from an earlier session.
+   */
+  refreshAsked: boolean;
   setLoading(loading: boolean): void;
   /** Which ordering is switched on (neither at first). */
   filter: StatusTab;
@@ -74,6 +79,7 @@ export function useFeedChecks(): FeedChecks {
   const scroller = useRef<PullToRefreshHandle>(null);
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState(NO_FILTER);
+  const [refreshAsked, setRefreshAsked] = useState(false);
   // Read only by the checks, never drawn.
   const isRefreshing = useRef(true);
   const isCheck = useRef(false);
@@ -97,17 +103,18 @@ export function useFeedChecks(): FeedChecks {
     deviceToken: store.getState().publicReducers.token ?? null,
   });
   const onFirstShow = useEffectEvent(() => {
-    const credentials = shownCredentials();
-    actions.refreshToken({ new_token: credentials.deviceToken }, credentials);
-    actions.getTrade(credentials);
+    actions.getTrade(shownCredentials());
   });
   useEffect(() => onFirstShow(), []);
-  // The transfer watch (a web socket) and the profile draw nothing of the first list: they are
-  // asked for at the first idle moment after it.
+  // The transfer watch (a web socket), the profile and the push token's refresh draw nothing of
+  // the first list: they are asked for at the first idle moment after it, so that over a phone's
+  // network they do not come between the list and the member.
   const afterFirstList = useEffectEvent(() => {
     const credentials = shownCredentials();
     actions.checkTrans(credentials.clientId);
     actions.getUserInfo(credentials);
+    setRefreshAsked(true);
+    actions.refreshToken({ new_token: credentials.deviceToken }, credentials);
   });
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
@@ -120,9 +127,6 @@ export function useFeedChecks(): FeedChecks {
     };
   }, []);
 
-  // Declared after the first requests: the checks start from the state those left, so a
-  // "REFRESH_TOKEN_FAIL" restored from the device has been replaced by "REFRESH_TOKEN_PENDING"
-  // by then and never signs a new member out.
   useStoreChange(
     boundOf,
     (now, before) => {
@@ -157,9 +161,12 @@ export function useFeedChecks(): FeedChecks {
         }
       }
       // Only a refusal by the server ends the session; no answer at all (offline, the server
-      // down) keeps the member signed in, with the message shown.
+      // down) keeps the member signed in, with the message shown. Only a refusal that arrives
+      // now: a "REFRESH_TOKEN_FAIL" restored from the device is an earlier session's.
       const refresh = { type: now.typePublic, message: now.messagePublic };
-      if (tokenRefreshRefused(refresh) && !signedOut.current) {
+      const arrived =
+        now.typePublic !== before.typePublic || now.messagePublic !== before.messagePublic;
+      if (tokenRefreshRefused(refresh) && arrived && !signedOut.current) {
         signedOut.current = true;
         actions.logout();
         navigation.reset(Constants.Screen.Login);
@@ -198,5 +205,5 @@ export function useFeedChecks(): FeedChecks {
     actions.getUserInfo(credentials);
   };
 
-  return { scroller, loading, setLoading, filter, applyFilter, onRefresh, onCheck };
+  return { scroller, loading, refreshAsked, setLoading, filter, applyFilter, onRefresh, onCheck };
 }

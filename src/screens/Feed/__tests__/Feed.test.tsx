@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { realtime } from '../../../api/realtime';
+import { feedShown } from '../../../app/navigation/feedShown';
 import { ActionTypes } from '../../../store/actionTypes';
 import type { PendingTransfer, Signal } from '../../../store/records';
 import type { AppStore } from '../../../store/store';
@@ -247,19 +248,38 @@ describe('Feed pull-to-refresh', () => {
 });
 
 describe('Feed sign-in upkeep', () => {
-  test('a "REFRESH_TOKEN_FAIL" restored from the device does not sign a new member out', async () => {
-    const store = await showFeed({
-      publicReducers: { type: ActionTypes.REFRESH_TOKEN_FAIL, message: 'old failure', token: null },
-    });
-    expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_PENDING);
-    await loaded(store);
-    await waitFor(() =>
-      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
-    );
-    app!.settle();
-    expect(store.getState().authReducers.dataUser?.client_id).toBe(clientId);
-    expect(app!.topLevelNames()).toEqual(['Feed']);
-  });
+  test.each`
+    restored                      | message
+    ${'a refusal'}                | ${'old failure'}
+    ${'a refresh without answer'} | ${'Can not connect to server'}
+  `(
+    '$restored restored from the device neither signs a new member out nor shows; the refresh follows the list',
+    async ({ message }) => {
+      // A new app: the feed has not drawn a list yet.
+      feedShown.reset();
+      const store = await showFeed({
+        publicReducers: { type: ActionTypes.REFRESH_TOKEN_FAIL, message, token: null },
+      });
+      // The list comes first; the token is refreshed at the idle moment after it.
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_FAIL);
+      act(() => {
+        store.dispatch({ type: ActionTypes.GET_TRADE_SUCCESS, dataTrade: mixed });
+      });
+      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_FAIL);
+      expect(cards()).toHaveLength(mixed.length);
+      expect(screen.queryByTestId('feed-failure')).toBeNull();
+      expect(app!.topLevelNames()).toEqual(['Feed']);
+
+      await loaded(store);
+      app!.settle();
+      await waitFor(() =>
+        expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+      );
+      app!.settle();
+      expect(store.getState().authReducers.dataUser?.client_id).toBe(clientId);
+      expect(app!.topLevelNames()).toEqual(['Feed']);
+    },
+  );
 
   test('a refused token refresh signs the member out and returns to Login', async () => {
     const store = await showFeed({}, 'not-a-session');
