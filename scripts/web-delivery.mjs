@@ -120,7 +120,7 @@ export async function writeWebFonts(root, out) {
 }
 
 /** The page's style element of the text faces, which a kept member's start holds back. */
-export const TEXT_FACES_ID = 'app-text-faces';
+const TEXT_FACES_ID = 'app-text-faces';
 
 function faceRule(face) {
   return `@font-face{font-family:'${face.family}';src:url(${face.url}) format('woff2');font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`;

@@ -10,6 +10,7 @@ import { TextInput } from 'react-native';
 import { configureAppSettings } from '../../../api/config';
 import { CONNECTION_FAILURE } from '../../../api/HttpClient';
 import { ActionCreators } from '../../../api/ActionCreators';
+import { feedShown } from '../../../app/navigation/feedShown';
 import { deviceStorage } from '../../../platform/storage';
 import { ActionTypes } from '../../../store/actionTypes';
 import { installNodeFetch } from '../../../testing/nodeFetch';
@@ -251,12 +252,21 @@ describe('Login at start', () => {
     const { store } = await createTestStore({
       authReducers: { type: ActionTypes.LOGIN_SUCCESS, dataUser },
     });
+    // A new app: its feed has not drawn a list yet.
+    feedShown.reset();
     app = await renderApp({ store });
     expect(screen.queryByTestId('login-email')).toBeNull();
     await waitFor(() => expect(topLevelRoutes()).toEqual(['Feed']));
-    // The feed's answers arrive before the test ends, not while the tree is being torn down.
-    await waitForAnswer(() =>
-      expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+    // The feed's answers arrive before the test ends, not while the tree is being torn down:
+    // the list, then the token's refresh, asked for at the idle moment after it.
+    await waitFor(
+      () => expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_TRADE_SUCCESS),
+      { timeout: 10_000 },
+    );
+    app.createAllTabs();
+    await waitFor(
+      () => expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
+      { timeout: 10_000 },
     );
     expect(topLevelRoutes()).toEqual(['Feed']);
     expect(screen.queryByTestId('login-email')).toBeNull();
