@@ -114,7 +114,7 @@ export async function writeWebFonts(root, out) {
   for (const face of iconFaces) {
     const woff2 = await subsetIconFont(root, face, 'woff2');
     const url = `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`;
-    faces.push({ ...face, preload: false, display: 'block', url });
+    faces.push({ ...face, icon: true, preload: false, display: 'block', url });
   }
   return faces;
 }
@@ -128,8 +128,8 @@ function faceRule(face) {
 
 /** The `<head>` lines for the faces: the icon faces' rules, then the text faces' own. */
 export function fontHead(faces) {
-  const icons = faces.filter((face) => face.url.startsWith('data:'));
-  const texts = faces.filter((face) => !icons.includes(face));
+  const icons = faces.filter((face) => face.icon);
+  const texts = faces.filter((face) => !face.icon);
   return (
     `<style id="app-glyph-faces">${icons.map(faceRule).join('')}</style>` +
     `<style id="${TEXT_FACES_ID}">${texts.map(faceRule).join('')}</style>`
@@ -214,7 +214,7 @@ const FIRST_SCREEN_IMAGES = ['logo'];
  * The addresses of the first screen's images: the logo is the sign-in page's largest drawing,
  * and without a hint its download starts only once the script has drawn the form.
  */
-export function firstScreenImages(out) {
+export function firstScreenImageUrls(out) {
   const dir = join(out, 'assets', 'assets', 'images');
   const files = readdirSync(dir);
   return FIRST_SCREEN_IMAGES.map((name) => {
@@ -288,7 +288,7 @@ export async function finishWebBuild(root, out) {
   let html = inlineRuntime(inlineIcon(deferSharedChunk(readFileSync(page, 'utf8')), root), out);
   html = html.replace(
     '</head>',
-    `${scriptPreloads(html)}${fontHead(faces)}${startHints(faces, firstScreenImages(out))}</head>`,
+    `${scriptPreloads(html)}${fontHead(faces)}${startHints(faces, firstScreenImageUrls(out))}</head>`,
   );
   writeFileSync(page, html);
   markEagerScripts(startScripts(out, html));

@@ -4,7 +4,6 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { appSettings } from '../api/config';
 import { Icons } from '../common/Icons';
-import { whenIdle } from '../platform/chunks';
 import { firstScreenImages } from '../platform/images';
 import { offlineCache } from '../platform/offlineCache';
 import { push, setPushChannelUrl } from '../platform/push';
@@ -12,7 +11,7 @@ import { App } from './App';
 import { appIdentity } from './appIdentity';
 import { BackgroundNotificationTask } from './BackgroundNotificationTask';
 import { startLanguageRestore } from './language';
-import { afterFeedShown } from './navigation/feedShown';
+import { afterFeedShown, idleAfterFeedShown } from './navigation/feedShown';
 import { startForSavedMember } from './savedMemberStart';
 
 setPushChannelUrl(() => appSettings.pushUrl);
@@ -31,10 +30,8 @@ function appForScreen() {
   // The worker's install fetches every file of the build (about a megabyte on the wire) and the
   // text faces over 20 KB: a kept member's first feed comes first over a phone's network.
   if (keptMember) {
-    afterFeedShown(() => {
-      offlineCache.register();
-      whenIdle(() => appFonts.loadTextFaces());
-    });
+    afterFeedShown(() => offlineCache.register());
+    idleAfterFeedShown(() => appFonts.loadTextFaces());
   } else {
     offlineCache.register();
     // The sign-in form's logo, its largest drawing.

@@ -29,6 +29,8 @@ export const feedShown = {
   },
 };
 
+import { whenIdle } from '../../platform/chunks';
+
 /** The longest the work waiting for the feed's first list waits (a request that never answers). */
 export const FEED_WAIT_MS = 3000;
 
@@ -53,4 +55,16 @@ export function afterFeedShown(run: () => void): () => void {
   cap = setTimeout(fire, FEED_WAIT_MS);
   stop = feedShown.whenShown(fire);
   return cancel;
+}
+
+/** Runs `run` once, at the first idle moment after `afterFeedShown`'s; returns a canceller. */
+export function idleAfterFeedShown(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelWait = afterFeedShown(() => {
+    cancelIdle = whenIdle(run);
+  });
+  return () => {
+    cancelWait();
+    cancelIdle?.();
+  };
 }

@@ -5,11 +5,10 @@ import { tokenRefreshRefused } from '../../api/actions/device';
 import { credentialsOf } from '../../api/credentials';
 import type { ClientCredentials } from '../../api/HttpClient';
 import { useActionCreators } from '../../api/useActionCreators';
-import { afterFeedShown } from '../../app/navigation/feedShown';
+import { idleAfterFeedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Constants } from '../../common';
 import type { PullToRefreshHandle } from '../../components';
-import { whenIdle } from '../../platform/chunks';
 import type { StatusTab } from '../../store/actions';
 import { ActionTypes } from '../../store/actionTypes';
 import type { Signal } from '../../store/records';
@@ -116,16 +115,7 @@ export function useFeedChecks(): FeedChecks {
     setRefreshAsked(true);
     actions.refreshToken({ new_token: credentials.deviceToken }, credentials);
   });
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelWait = afterFeedShown(() => {
-      cancelIdle = whenIdle(() => afterFirstList());
-    });
-    return () => {
-      cancelWait();
-      cancelIdle?.();
-    };
-  }, []);
+  useEffect(() => idleAfterFeedShown(() => afterFirstList()), []);
 
   useStoreChange(
     boundOf,
