@@ -175,7 +175,8 @@ describe('staying signed in', () => {
         // Settled: every tab is there and nothing else asks for the list.
         await page.waitForTimeout(2000);
         assert.equal(tradeRequests.length, 1, 'one request for the list at start');
-        // The text faces and the sign-in form's logo wait for the first cards, and then load.
+        // The text faces, the sign-in form's logo and the pull's arrow (hidden above the list)
+        // wait for the first cards, and then load.
         const held = await page.evaluate(() => {
           let facesReady = false;
           document.fonts.forEach((face) => {
@@ -194,8 +195,10 @@ describe('staying signed in', () => {
           held.resources.filter(({ name }) => pattern.test(name)).map(({ startedAt }) => startedAt);
         const faces = startsOf(/\/fonts\/Roboto-[A-Za-z]+\.[0-9a-f]{32}\.woff2$/);
         const logo = startsOf(/\/logo\.[0-9a-f]{32}\.png$/);
+        const arrow = startsOf(/\/arrow\.[0-9a-f]{32}\.png$/);
         assert.ok(faces.length > 0 && held.facesReady, 'the text faces load');
-        for (const startedAt of [...faces, ...logo])
+        assert.ok(arrow.length > 0, "the pull's arrow loads");
+        for (const startedAt of [...faces, ...logo, ...arrow])
           assert.ok(startedAt > held.firstCardAt, `${startedAt} ms is before the first card`);
         // Declined, the rating offer does not cover the feed at the next starts.
         const rating = page.getByTestId('rating-dialog-frame');
@@ -233,6 +236,8 @@ describe('staying signed in', () => {
           await asked;
           await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
         }
+        // Once pulled, the header draws its arrow.
+        await page.getByTestId('refresh-arrow').waitFor({ state: 'attached' });
         assert.equal(await page.getByTestId('rating-dialog-frame').count(), 0);
       },
       { serviceWorkers: 'block' },

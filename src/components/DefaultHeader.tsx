@@ -1,8 +1,10 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { useTranslation } from '../common/i18n';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { Icons } from '../common';
+import { whenIdle } from '../platform/chunks';
+import { firstScreenImages } from '../platform/images';
 import { Grey } from './palette';
 import type { RefreshHeaderProps, RefreshStatus } from './refreshTypes';
 
@@ -35,6 +37,11 @@ function arrowRotation(offset: RefreshHeaderProps['offset'], maxHeight: number) 
 /** The pull-to-refresh header: an arrow that turns with the pull, a spinner while reloading. */
 export function DefaultHeader({ status, offset, maxHeight }: RefreshHeaderProps) {
   const { t } = useTranslation();
+  // The arrow is hidden above the list until a pull: its picture is fetched at the first idle
+  // moment, not beside what the screen's first frame waits for, and drawn from the first pull.
+  const [pulled, setPulled] = useState(false);
+  if (!pulled && status !== 'waiting') setPulled(true);
+  useEffect(() => whenIdle(() => firstScreenImages.warm(Icons.Arrow)), []);
   return (
     <View style={styles.row} testID="refresh-header">
       {showsSpinner(status) ? (
@@ -43,6 +50,8 @@ export function DefaultHeader({ status, offset, maxHeight }: RefreshHeaderProps)
           testID="refresh-spinner"
           accessibilityLabel={t('common.refreshing')}
         />
+      ) : !pulled ? (
+        <View style={styles.arrow} />
       ) : (
         <Animated.Image
           source={Icons.Arrow}

@@ -30,8 +30,9 @@ describe('DefaultHeader', () => {
     expect(transform).toEqual([{ rotate: `${degrees}deg` }]);
   });
 
-  test.each<[RefreshStatus, 'arrow' | 'spinner']>([
-    ['waiting', 'arrow'],
+  test.each<[RefreshStatus, 'arrow' | 'spinner' | 'nothing']>([
+    // Never pulled yet: the arrow's place is kept empty and its picture not fetched.
+    ['waiting', 'nothing'],
     ['pulling', 'arrow'],
     ['pullingEnough', 'arrow'],
     ['pullingCancel', 'arrow'],
@@ -42,5 +43,14 @@ describe('DefaultHeader', () => {
     expect(!!screen.queryByTestId('refresh-arrow')).toBe(shown === 'arrow');
     expect(!!screen.queryByTestId('refresh-spinner')).toBe(shown === 'spinner');
     expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  test('once pulled, the arrow stays drawn when the header is back at rest', () => {
+    const offset = new Animated.Value(0);
+    const view = render(<DefaultHeader status="waiting" offset={offset} maxHeight={H} />);
+    expect(screen.queryByTestId('refresh-arrow')).toBeNull();
+    view.rerender(<DefaultHeader status="pulling" offset={offset} maxHeight={H} />);
+    view.rerender(<DefaultHeader status="waiting" offset={offset} maxHeight={H} />);
+    expect(screen.getByTestId('refresh-arrow')).toBeTruthy();
   });
 });

@@ -118,6 +118,9 @@ describe('PullToRefreshScrollView', () => {
 
   test('the spinner replaces the arrow on release and stays until the rebound has ended', () => {
     const { ref, statuses } = setup();
+    // Drawn from the first pull on.
+    drag([40]);
+    settle();
     expect(screen.getByTestId('refresh-arrow')).toBeTruthy();
     drag([100]);
     expect(screen.getByTestId('refresh-spinner')).toBeTruthy();
