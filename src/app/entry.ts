@@ -18,6 +18,14 @@ setPushChannelUrl(() => appSettings.pushUrl);
 // Before the app registers: a push message may start the process with no screen to show.
 push.setBackgroundHandler(BackgroundNotificationTask);
 
+let keptStart: boolean | undefined;
+
+/** A saved member's first feed (its code and the signals) is asked for once, before anything else. */
+function startKeptMember(): boolean {
+  keptStart ??= startForSavedMember();
+  return keptStart;
+}
+
 /**
  * Asked for when a screen is about to show: a saved member's feed is asked for before the app's
  * own modules load (they load at the first use of `App`, which creates the store). The saved
@@ -25,7 +33,7 @@ push.setBackgroundHandler(BackgroundNotificationTask);
  * (the web), both are done when it starts, and the first screen is drawn in one pass.
  */
 function appForScreen() {
-  const keptMember = startForSavedMember();
+  const keptMember = startKeptMember();
   void startLanguageRestore();
   // The worker's install fetches every file of the build (about a megabyte on the wire) and the
   // text faces over 20 KB: a kept member's first feed comes first over a phone's network.
@@ -49,6 +57,9 @@ if (Platform.OS === 'web') {
   // react-native-web mounts the registered root into the page itself. In a task of its own
   // after the page's script has run: the app's modules, the store and the restores then load in
   // a second task, and the page is not held by one long one.
+  // Before that, in a short task of its own, a kept member's feed is asked for: its requests do
+  // not wait for the app's modules to load.
+  setTimeout(startKeptMember, 0);
   setTimeout(() => {
     AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
   }, 0);

@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { BackgroundNotificationTask } from '../BackgroundNotificationTask';
 
@@ -36,4 +36,38 @@ test('the background message handler is set before the app registers, with no he
   providers[0]();
   expect(mockStartForSavedMember).toHaveBeenCalledTimes(1);
   expect(mockStartLanguageRestore).toHaveBeenCalledTimes(1);
+});
+
+test('on the web a saved member is started before the app is mounted, and only once', () => {
+  jest.isolateModules(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const order: string[] = [];
+    mockStartForSavedMember.mockReset().mockImplementation(() => {
+      order.push('kept member started');
+      return true;
+    });
+    const providers: (() => unknown)[] = [];
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+      providers.push(provider);
+      return name;
+    });
+    jest.spyOn(AppRegistry, 'runApplication').mockImplementation(() => {
+      order.push('app mounted');
+      // react-native-web asks for the screen's component as it mounts.
+      providers[0]();
+    });
+    (globalThis as { document?: unknown }).document = { getElementById: () => null };
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../entry');
+      // Nothing while the page's script runs: each comes in a timer task of its own.
+      expect(order).toEqual([]);
+      jest.runOnlyPendingTimers();
+      expect(order).toEqual(['kept member started', 'app mounted']);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { whenIdle } from '../../platform/chunks';
+
 /**
  * The moment the feed has first drawn its list (or what stands in for it): the tabs not shown are
  * created only after it, so that their work does not come before the member's first cards.
@@ -28,8 +30,6 @@ export const feedShown = {
     waiting.clear();
   },
 };
-
-import { whenIdle } from '../../platform/chunks';
 
 /** The longest the work waiting for the feed's first list waits (a request that never answers). */
 export const FEED_WAIT_MS = 3000;
