@@ -21,11 +21,16 @@ import {
 } from './deferredScreens';
 import Login from './Login';
 
-/** Every screen, published under the name of its route. */
+/**
+ * Every screen, published under the name of its route. The sign-in form is read through a
+ * getter, so that its modules run only once it is drawn (not on a kept member's start).
+ */
 export const Screens: Readonly<Record<ScreenName, React.ComponentType>> = {
   Home,
   Information,
-  Login,
+  get Login() {
+    return Login;
+  },
   ForgetPassword,
   Register,
   Feed,
@@ -40,24 +45,4 @@ export const Screens: Readonly<Record<ScreenName, React.ComponentType>> = {
   Transaction,
   DetailTransaction,
   Paypal,
-};
-
-export {
-  Account,
-  Confirm,
-  Create,
-  CreateFinish,
-  DetailFeed,
-  DetailTransaction,
-  Feed,
-  ForgetPassword,
-  Home,
-  Information,
-  Login,
-  Paypal,
-  Register,
-  Status,
-  Subscribe,
-  Support,
-  Transaction,
 };

@@ -52,7 +52,8 @@ export function AppNavigator() {
         <Stack.Screen
           key={name}
           name={name}
-          component={componentFor(name)}
+          // Asked for when the route is drawn: a screen's modules run only then.
+          getComponent={() => componentFor(name)}
           // Read when the route is shown, not for every route at the first draw.
           options={isTabsRoute(name) ? undefined : () => ({ title: t(`titles.${name}`) })}
         />

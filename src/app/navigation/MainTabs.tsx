@@ -17,7 +17,8 @@ import React, {
 import { useTranslation } from '../../common/i18n';
 import { StyleSheet, View } from 'react-native';
 
-import { appWindowWidth, TabBar } from '../../components';
+import { appWindowWidth } from '../../components/appWidth';
+import { TabBar } from '../../components/TabBar';
 import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
 import { afterFeedShown } from './feedShown';

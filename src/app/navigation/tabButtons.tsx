@@ -3,7 +3,8 @@ import { useTranslation, i18n } from '../../common/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { Glyph, type TabBarRoute } from '../../components';
+import { Glyph } from '../../components/Glyph';
+import type { TabBarRoute } from '../../components/TabBar';
 import { TABS } from './graph';
 
 export const ACTIVE_TINT = Colors.Black;

@@ -3,7 +3,8 @@ import { useTranslation } from '../../common/i18n';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors, Constants, NeutralColors } from '../../common';
-import { FocusRing, Glyph, noBrowserRing, useFieldFocus } from '../../components';
+import { FocusRing, noBrowserRing, useFieldFocus } from '../../components/fieldFocus';
+import { Glyph } from '../../components/Glyph';
 
 export type SearchBarProps = {
   value: string;

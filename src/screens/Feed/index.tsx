@@ -9,12 +9,12 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { feedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { Constants, NeutralColors } from '../../common';
+import { DefaultHeader } from '../../components/DefaultHeader';
+import { Header } from '../../components/Header';
 import {
-  DefaultHeader,
-  Header,
   PullToRefreshScrollView,
   type PullToRefreshHandle,
-} from '../../components';
+} from '../../components/PullToRefreshScrollView';
 import { SignalCard } from '../../components/SignalCard';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';

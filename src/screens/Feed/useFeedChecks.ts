@@ -8,7 +8,7 @@ import { useActionCreators } from '../../api/useActionCreators';
 import { idleAfterFeedShown } from '../../app/navigation/feedShown';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { Constants } from '../../common';
-import type { PullToRefreshHandle } from '../../components';
+import type { PullToRefreshHandle } from '../../components/PullToRefreshScrollView';
 import type { StatusTab } from '../../store/actions';
 import { ActionTypes } from '../../store/actionTypes';
 import type { Signal } from '../../store/records';
