@@ -1,33 +1,19 @@
-import type React from 'react';
-
-import { MainTabs as Tabs } from '../app/navigation/MainTabs';
-import AccountScreen from './Account';
-import DetailFeedScreen from './DetailFeed';
-import FeedScreen from './Feed';
-import StatusScreen from './Status';
-import SupportScreen from './Support';
+import { MainTabs } from '../app/navigation/MainTabs';
+import Account from './Account';
+import DetailFeed from './DetailFeed';
+import Feed from './Feed';
+import { screensOnDemand } from './screensOnDemand';
+import Status from './Status';
+import Support from './Support';
 
 // What only a member sees, one chunk on the web: the tab navigator with its four tab screens,
-// and the detail of a signal (one request instead of two on a kept member's start). Read through
-// getters, so that a screen's modules run when it is first drawn rather than when the chunk
-// arrives: the feed of a kept member does not wait for the other tabs' modules.
-export const memberScreens = {
-  get MainTabs(): React.ComponentType {
-    return Tabs;
-  },
-  get Account(): React.ComponentType {
-    return AccountScreen;
-  },
-  get DetailFeed(): React.ComponentType {
-    return DetailFeedScreen;
-  },
-  get Feed(): React.ComponentType {
-    return FeedScreen;
-  },
-  get Status(): React.ComponentType {
-    return StatusScreen;
-  },
-  get Support(): React.ComponentType {
-    return SupportScreen;
-  },
-};
+// and the detail of a signal (one request instead of two on a kept member's start). The feed of
+// a kept member does not wait for the other tabs' modules.
+export const memberScreens = screensOnDemand({
+  MainTabs: () => MainTabs,
+  Account: () => Account,
+  DetailFeed: () => DetailFeed,
+  Feed: () => Feed,
+  Status: () => Status,
+  Support: () => Support,
+});
