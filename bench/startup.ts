@@ -23,11 +23,8 @@ interface Sample {
   transfers: string[];
 }
 
-declare global {
-  interface Window {
-    __startSample?: { ms: number; bytes: number; transfers: string[] };
-  }
-}
+/** How the probe's console message with the sample begins. */
+const SAMPLE_PREFIX = 'tarvelo-start-sample ';
 
 /**
  * Runs in the page from its first script: waits for `selector` painted and notes the time. (A
@@ -49,11 +46,12 @@ function probe(selector: string): string {
       const ms = performance.now();
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
       const sent = entries.filter((entry) => entry.transferSize > 0);
-      window.__startSample = {
+      const sample = {
         ms,
         bytes: sent.reduce((sum, entry) => sum + entry.transferSize, 0),
         transfers: sent.map((entry) => (new URL(entry.name).pathname.split('/').pop() || 'index.html') + ' ' + entry.transferSize + ' B'),
       };
+      console.debug(${JSON.stringify(SAMPLE_PREFIX)} + JSON.stringify(sample));
     }, 0));
   };
   const check = () => (painted() ? note() : requestAnimationFrame(check));
@@ -70,12 +68,18 @@ async function openPage(context: BrowserContext, rate: number): Promise<Page> {
   return page;
 }
 
+/**
+ * Loads `url` and waits for the probe's sample on the console. Nothing is evaluated in the page
+ * meanwhile: Playwright's polling would first inject its own script (about 330 KB), whose
+ * evaluation on the page's main thread would land inside the start being timed.
+ */
 async function visit(page: Page, url: string): Promise<Sample> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__startSample !== undefined, undefined, {
+  const message = page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(SAMPLE_PREFIX),
     timeout: 120_000,
   });
-  return (await page.evaluate(() => window.__startSample))!;
+  await page.goto(url);
+  return JSON.parse((await message).text().slice(SAMPLE_PREFIX.length)) as Sample;
 }
 
 /** One start: a first visit in a fresh profile, or a repeat visit of a profile that loaded once. */
