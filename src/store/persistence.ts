@@ -51,26 +51,44 @@ function isListOfRecords(value: unknown): value is object[] {
 }
 
 /**
- * `JSON.stringify` of a slice, with each record of its lists turned into text once: records are
- * never changed in place, so a search, which keeps some of the same records, joins texts already
- * made instead of serialising the list again.
+ * The JSON text of a slice as pieces to be joined, with each record of its lists turned into text
+ * once: records are never changed in place, so a search, which keeps some of the same records,
+ * reuses texts already made instead of serialising the list again.
  */
-export function serializeSlice(value: unknown): string {
-  if (!isRecord(value)) return JSON.stringify(value);
-  const fields: string[] = [];
+function slicePieces(value: unknown): string[] {
+  if (!isRecord(value)) return [JSON.stringify(value)];
+  const pieces = ['{'];
   for (const [name, field] of Object.entries(value)) {
     if (field === undefined || typeof field === 'function') continue;
-    const text = isListOfRecords(field)
-      ? `[${field.map(recordText).join(',')}]`
-      : JSON.stringify(field);
-    fields.push(`${JSON.stringify(name)}:${text}`);
+    if (pieces.length > 1) pieces.push(',');
+    pieces.push(JSON.stringify(name), ':');
+    if (!isListOfRecords(field)) {
+      pieces.push(JSON.stringify(field));
+      continue;
+    }
+    pieces.push('[');
+    field.forEach((record, index) => {
+      if (index > 0) pieces.push(',');
+      pieces.push(recordText(record));
+    });
+    pieces.push(']');
   }
-  return `{${fields.join(',')}}`;
+  pieces.push('}');
+  return pieces;
 }
 
-/** A slice already turned into JSON text, to be placed in the saved record as it is. */
+/** `JSON.stringify` of a slice, its records' texts made once (see `slicePieces`). */
+export function serializeSlice(value: unknown): string {
+  return slicePieces(value).join('');
+}
+
+/**
+ * A slice already turned into JSON text, to be placed in the saved record as it is. Kept in
+ * pieces: the record joins every piece of every slice at once, so a write copies the list's
+ * text once rather than once per level of nesting.
+ */
 class SliceText {
-  constructor(readonly text: string) {}
+  constructor(readonly pieces: readonly string[]) {}
 }
 
 function isStagedRecord(value: unknown): value is Record<string, SliceText> {
@@ -84,11 +102,16 @@ function isStagedRecord(value: unknown): value is Record<string, SliceText> {
  * them: the record is one JSON object with each slice's text placed in it, not escaped again.
  */
 export function serializeSaved(value: unknown): unknown {
-  if (!isStagedRecord(value)) return new SliceText(serializeSlice(value));
-  const fields = Object.entries(value).map(
-    ([name, slice]) => `${JSON.stringify(name)}:${slice.text}`,
-  );
-  return `{${fields.join(',')}}`;
+  if (!isStagedRecord(value)) return new SliceText(slicePieces(value));
+  const pieces: string[] = ['{'];
+  for (const [name, slice] of Object.entries(value)) {
+    if (pieces.length > 1) pieces.push(',');
+    pieces.push(JSON.stringify(name), ':');
+    // One by one: a long list has more pieces than a call may take arguments.
+    for (const piece of slice.pieces) pieces.push(piece);
+  }
+  pieces.push('}');
+  return pieces.join('');
 }
 
 /** Reads the saved record; a slice saved as a JSON text of its own (the earlier layout) too. */

@@ -233,6 +233,19 @@ test.each([
   expect(serializeSlice(value)).toBe(JSON.stringify(value));
 });
 
+test('a list of any length is saved whole and restores', async () => {
+  const device = memoryStorage();
+  const first = createAppStore({ storage: device.storage });
+  await restored(first.persistor);
+  // More records than a function call may take as arguments.
+  const list = Array.from({ length: 300_000 }, (_, id) => ({ id })) as never[];
+  first.store.dispatch({ type: 'GET_TRADE_SUCCESS', dataTrade: list });
+  await first.persistor.flush();
+  const restoredList = (await launch(device.storage)).getState().tradeReducers.dataTrade;
+  expect(restoredList).toHaveLength(list.length);
+  expect([restoredList[0], restoredList.at(-1)]).toEqual([list[0], list.at(-1)]);
+});
+
 test('the saved record is one JSON object; a record of the earlier layout still restores', async () => {
   const device = memoryStorage();
   const first = createAppStore({ storage: device.storage });
