@@ -1,7 +1,9 @@
 import React from 'react';
 
-// Importing the store creates it and starts its restore: before the first render of `App`, not
-// during it (this module is loaded when a screen is about to show).
+// Under inline requires the store module runs where `store` is first read, in `App`'s first
+// render: the store is created and its restore started there, so `RestoreGate` draws nothing in
+// that render and opens in the next (on the web the safe-area provider, which draws nothing until
+// it has measured the insets, asks for that render too).
 import { persistor, store } from '../store/store';
 import { AppRoot } from './AppRoot';
 import RootScreen from './RootScreen';
