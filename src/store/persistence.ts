@@ -51,20 +51,34 @@ function isListOfRecords(value: unknown): value is object[] {
 }
 
 /**
+ * Adds a JSON object's text to `pieces`: its braces, and each field as its quoted name, a colon
+ * and the pieces `addValue` adds for its value.
+ */
+function addObject<T>(pieces: string[], fields: [string, T][], addValue: (value: T) => void): void {
+  pieces.push('{');
+  fields.forEach(([name, value], index) => {
+    if (index > 0) pieces.push(',');
+    pieces.push(JSON.stringify(name), ':');
+    addValue(value);
+  });
+  pieces.push('}');
+}
+
+/**
  * The JSON text of a slice as pieces to be joined, with each record of its lists turned into text
  * once: records are never changed in place, so a search, which keeps some of the same records,
  * reuses texts already made instead of serialising the list again.
  */
 function slicePieces(value: unknown): string[] {
   if (!isRecord(value)) return [JSON.stringify(value)];
-  const pieces = ['{'];
-  for (const [name, field] of Object.entries(value)) {
-    if (field === undefined || typeof field === 'function') continue;
-    if (pieces.length > 1) pieces.push(',');
-    pieces.push(JSON.stringify(name), ':');
+  const pieces: string[] = [];
+  const fields = Object.entries(value).filter(
+    ([, field]) => field !== undefined && typeof field !== 'function',
+  );
+  addObject(pieces, fields, (field) => {
     if (!isListOfRecords(field)) {
       pieces.push(JSON.stringify(field));
-      continue;
+      return;
     }
     pieces.push('[');
     field.forEach((record, index) => {
@@ -72,8 +86,7 @@ function slicePieces(value: unknown): string[] {
       pieces.push(recordText(record));
     });
     pieces.push(']');
-  }
-  pieces.push('}');
+  });
   return pieces;
 }
 
@@ -103,14 +116,11 @@ function isStagedRecord(value: unknown): value is Record<string, SliceText> {
  */
 export function serializeSaved(value: unknown): unknown {
   if (!isStagedRecord(value)) return new SliceText(slicePieces(value));
-  const pieces: string[] = ['{'];
-  for (const [name, slice] of Object.entries(value)) {
-    if (pieces.length > 1) pieces.push(',');
-    pieces.push(JSON.stringify(name), ':');
+  const pieces: string[] = [];
+  addObject(pieces, Object.entries(value), (slice) => {
     // One by one: a long list has more pieces than a call may take arguments.
     for (const piece of slice.pieces) pieces.push(piece);
-  }
-  pieces.push('}');
+  });
   return pieces.join('');
 }
 
