@@ -216,6 +216,23 @@ export async function waitUntilStill(locator: Locator): Promise<void> {
   throw new Error(`${locator} did not come to rest inside the window.`);
 }
 
+/**
+ * Reloads `page` while its context is offline, as a phone without a network starts the app.
+ * Headless Chromium 147 keeps the network cut across the reload but starts the new document with
+ * `navigator.onLine` true, so the same conditions are sent to it again; the session stays open
+ * (closing it would lift them) and the context's `setOffline(false)` later overrides them.
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.reload();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 export interface Journey {
   server: ServerProcess;
   browser: Browser;

@@ -13,6 +13,7 @@ import {
   freeMember,
   launchBrowser,
   pullFeed,
+  reloadOffline,
   repoRoot,
   runJourney,
   startServer,
@@ -98,7 +99,7 @@ describe('without a network or a server', () => {
       const shown = await cardIds(page);
 
       await context.setOffline(true);
-      await page.reload();
+      await reloadOffline(page);
       await page.getByTestId('offline-notice').waitFor();
       await page.getByText(CANNOT_CONNECT).first().waitFor();
       await putOffRating(page);
