@@ -3,8 +3,6 @@ import { appFonts } from '../platform/fonts';
 import { AppRegistry, Platform } from 'react-native';
 
 import { appSettings } from '../api/config';
-import { Icons } from '../common/Icons';
-import { firstScreenImages } from '../platform/images';
 import { offlineCache } from '../platform/offlineCache';
 import { push, setPushChannelUrl } from '../platform/push';
 import { App } from './App';
@@ -42,8 +40,6 @@ function appForScreen() {
     idleAfterFeedShown(() => appFonts.loadTextFaces());
   } else {
     offlineCache.register();
-    // The sign-in form's logo, its largest drawing.
-    firstScreenImages.warm(Icons.Logo);
     // Held back only when the page took this for a kept member's start.
     appFonts.loadTextFaces();
   }

@@ -15,7 +15,7 @@ import React, {
   useState,
 } from 'react';
 import { useTranslation } from '../../common/i18n';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { appWindowWidth } from '../../components/appWidth';
 import { TabBar } from '../../components/TabBar';
@@ -142,7 +142,9 @@ function AppTabBar({ state, navigation }: TabBarRenderProps) {
   );
 }
 
-const initialLayout = { width: appWindowWidth() };
+// The pager spans the window in the usual case (no insets, no offline notice): its first measure
+// then changes nothing, and the tabs and their bar are not drawn a second time for it.
+const initialLayout = { width: appWindowWidth(), height: Dimensions.get('window').height };
 
 const renderTabBar = (props: TabBarRenderProps) => <AppTabBar {...props} />;
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { useTranslation } from '../../common/i18n';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors, Constants, Icons, NeutralColors } from '../../common';
+import { BundledImage } from '../../platform/images';
 import { isCode } from '../../store/codes';
 import type { Code } from '../../store/records';
 import { DirectionPill } from './DirectionPill';
@@ -79,7 +80,7 @@ function SignalCardView({
         </Text>
       </View>
       {vip ? (
-        <Image source={Icons.Badge} style={styles.badge} testID={`corner-badge-${testID}`} />
+        <BundledImage source={Icons.Badge} style={styles.badge} testID={`corner-badge-${testID}`} />
       ) : null}
     </TouchableOpacity>
   );

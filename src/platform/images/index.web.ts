@@ -2,7 +2,8 @@ import { Image } from 'react-native';
 
 import type { FirstScreenImages } from './types';
 
-export type { FirstScreenImages } from './types';
+export type { BundledImageProps, FirstScreenImages } from './types';
+export { BundledImage } from './BundledImage';
 
 /** Addresses loaded or on their way; a failed load may be tried again. */
 const warmed = new Set<string>();

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../common/i18n';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import {
   useEmailFieldTexts,
 } from '../../components/formFields';
 import { KeyboardFormScroll } from '../../components/KeyboardFormScroll';
+import { BundledImage } from '../../platform/images';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector, useAppStore } from '../../store/hooks';
@@ -106,7 +106,7 @@ export default function Login() {
       <Text style={styles.title} accessibilityRole="header">
         Tarvelo
       </Text>
-      <Image source={Icons.Logo} style={styles.logo} accessibilityLabel={t('login.logo')} />
+      <BundledImage source={Icons.Logo} style={styles.logo} accessibilityLabel={t('login.logo')} />
       {isErrorPassword ? <ErrorBox message={message} testID="login-error" /> : null}
       <Form
         {...emailFieldProps}

@@ -1,0 +1,38 @@
+import React from 'react';
+import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { BundledImageProps } from './types';
+
+function addressOf(source: ImageSourcePropType): string | undefined {
+  return typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+}
+
+/**
+ * A plain <img> in a view that takes the style. react-native-web's Image renders twice more
+ * after each mount (loading, then loaded) and has its box watched for layout events; a bundled
+ * picture needs neither, and the browser draws it as soon as it has it.
+ */
+export function BundledImage({
+  source,
+  style,
+  resizeMode = 'cover',
+  testID,
+  accessibilityLabel,
+}: BundledImageProps) {
+  return (
+    <View style={[styles.box, style as ViewStyle]} testID={testID}>
+      <img
+        src={addressOf(source)}
+        alt={accessibilityLabel ?? ''}
+        draggable={false}
+        style={{ ...pictureStyle, objectFit: resizeMode }}
+      />
+    </View>
+  );
+}
+
+const pictureStyle = { display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
