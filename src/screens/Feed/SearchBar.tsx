@@ -12,7 +12,7 @@ export type SearchBarProps = {
 };
 
 /** The feed's search field: a rounded box with a magnifier, pairs typed in capitals. */
-export function SearchBar({ value, onChangeText }: SearchBarProps) {
+export const SearchBar = React.memo(function SearchBar({ value, onChangeText }: SearchBarProps) {
   const { t } = useTranslation();
   const focus = useFieldFocus();
   return (
@@ -33,7 +33,7 @@ export function SearchBar({ value, onChangeText }: SearchBarProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

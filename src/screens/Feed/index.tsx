@@ -18,6 +18,7 @@ import {
 import { SignalCard } from '../../components/SignalCard';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
+import type { StatusTab } from '../../store/actions';
 import type { Signal } from '../../store/records';
 import type { RootState } from '../../store/store';
 import { BY_DATE, BY_STATUS, searchByPair } from './feedLogic';
@@ -139,6 +140,34 @@ const FeedList = React.memo(function FeedList({
   );
 });
 
+/** The two ordering switches under the search field. */
+const FilterBar = React.memo(function FilterBar({
+  filter,
+  onFilter,
+}: {
+  filter: StatusTab;
+  onFilter: (tab: StatusTab) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.filterBar}>
+      <FilterTab
+        title={t('feed.byDate')}
+        isActive={filter.isActiveByDate}
+        onPress={() => onFilter(BY_DATE)}
+        testID="filter-by-date"
+      />
+      <View style={styles.divider} />
+      <FilterTab
+        title={t('feed.byStatus')}
+        isActive={filter.isActiveByStatus}
+        onPress={() => onFilter(BY_STATUS)}
+        testID="filter-by-status"
+      />
+    </View>
+  );
+});
+
 /** The live list of signals: search, two orderings, pull-to-refresh and the transfer banner. */
 export default function Feed() {
   const { t } = useTranslation();
@@ -207,6 +236,17 @@ export default function Feed() {
     if (asked) onChangeTextRef.current(asked);
   }, [asked]);
 
+  // Stable, so that the memoised bars above the list are not drawn again with each render.
+  const onSearch = useCallback((text: string) => onChangeTextRef.current(text), []);
+  const applyFilterRef = useRef(applyFilter);
+  useEffect(() => {
+    applyFilterRef.current = applyFilter;
+  });
+  const onFilter = useCallback(
+    (tab: StatusTab) => applyFilterRef.current(tab, store.getState().tradeReducers.dataTrade),
+    [store],
+  );
+
   const onOpen = useCallback(
     (item: Signal) => latestNavigation.current.navigate(Constants.Screen.DetailFeed, { item }),
     [],
@@ -217,22 +257,8 @@ export default function Feed() {
   return (
     <View style={styles.page} testID="feed">
       <Header title={t('feed.title')} />
-      <SearchBar value={search} onChangeText={onChangeText} />
-      <View style={styles.filterBar}>
-        <FilterTab
-          title={t('feed.byDate')}
-          isActive={filter.isActiveByDate}
-          onPress={() => applyFilter(BY_DATE, store.getState().tradeReducers.dataTrade)}
-          testID="filter-by-date"
-        />
-        <View style={styles.divider} />
-        <FilterTab
-          title={t('feed.byStatus')}
-          isActive={filter.isActiveByStatus}
-          onPress={() => applyFilter(BY_STATUS, store.getState().tradeReducers.dataTrade)}
-          testID="filter-by-status"
-        />
-      </View>
+      <SearchBar value={search} onChangeText={onSearch} />
+      <FilterBar filter={filter} onFilter={onFilter} />
       <FeedList
         view={view}
         scroller={scroller}
