@@ -3,46 +3,24 @@
  */
 import React, { act, createRef } from 'react';
 
+import { domRootPerTest } from '../../../testing/domRoot';
 import type { WebViewHandle } from '../types';
 
 // The web build draws through react-native-web; so does this test.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { WebView } = require('../index.web') as typeof import('../index.web');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const URI = 'http://pay.tarvelo.test:8080/pay/paypal';
 const ORIGIN = 'http://pay.tarvelo.test:8080';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// Expo installs a lazy native fetch that the DOM environment would wake at teardown; none is used here.
-Object.defineProperty(globalThis, 'fetch', {
-  value: undefined,
-  configurable: true,
-  writable: true,
-});
-
-let root: Root;
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 function mount(props: Partial<React.ComponentProps<typeof WebView>> = {}) {
   const ref = createRef<WebViewHandle>();
-  act(() => root.render(<WebView uri={URI} ref={ref} {...props} />));
-  const frame = host.querySelector('iframe');
+  dom.render(<WebView uri={URI} ref={ref} {...props} />);
+  const frame = dom.host.querySelector('iframe');
   if (!frame?.contentWindow) throw new Error('no iframe');
   return { ref, frame, frameWindow: frame.contentWindow };
 }
@@ -58,12 +36,12 @@ describe('WebView (web)', () => {
     const onLoadEnd = jest.fn();
     const { frame } = mount({ onLoadEnd });
     expect(frame.getAttribute('src')).toBe(URI);
-    expect(host.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(dom.host.querySelector('[role="progressbar"]')).not.toBeNull();
 
     act(() => frame.dispatchEvent(new Event('load')));
     act(() => frame.dispatchEvent(new Event('load')));
     expect(onLoadEnd).toHaveBeenCalledTimes(2);
-    expect(host.querySelector('[role="progressbar"]')).toBeNull();
+    expect(dom.host.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   test('accepts messages only from the framed page on its origin', () => {
@@ -92,7 +70,7 @@ describe('WebView (web)', () => {
   test('stops listening once removed', () => {
     const onMessage = jest.fn();
     const { frameWindow } = mount({ onMessage });
-    act(() => root.render(<></>));
+    dom.render(<></>);
     post('{"status":"success"}', ORIGIN, frameWindow);
     expect(onMessage).not.toHaveBeenCalled();
   });
