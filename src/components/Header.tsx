@@ -15,7 +15,7 @@ export type HeaderProps = {
 };
 
 /** The page's title bar with an optional "Back" button and history button. */
-export const Header = React.memo(function Header({
+export function Header({
   title,
   left = false,
   right = false,
@@ -56,7 +56,7 @@ export const Header = React.memo(function Header({
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   bar: {

@@ -140,6 +140,9 @@ const FeedList = React.memo(function FeedList({
   );
 });
 
+// Drawn again only when its title changes, not with each of the feed's renders.
+const FeedHeader = React.memo(Header);
+
 /** The two ordering switches under the search field. */
 const FilterBar = React.memo(function FilterBar({
   filter,
@@ -256,7 +259,7 @@ export default function Feed() {
 
   return (
     <View style={styles.page} testID="feed">
-      <Header title={t('feed.title')} />
+      <FeedHeader title={t('feed.title')} />
       <SearchBar value={search} onChangeText={onSearch} />
       <FilterBar filter={filter} onFilter={onFilter} />
       <FeedList
