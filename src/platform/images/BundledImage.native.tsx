@@ -3,20 +3,6 @@ import { Image } from 'react-native';
 
 import type { BundledImageProps } from './types';
 
-export function BundledImage({
-  source,
-  style,
-  resizeMode,
-  testID,
-  accessibilityLabel,
-}: BundledImageProps) {
-  return (
-    <Image
-      source={source}
-      style={style}
-      resizeMode={resizeMode}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
+export function BundledImage(props: BundledImageProps) {
+  return <Image {...props} />;
 }
