@@ -1,11 +1,8 @@
 import React from 'react';
-import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { webAddressOf } from './address';
 import type { BundledImageProps } from './types';
-
-function addressOf(source: ImageSourcePropType): string | undefined {
-  return typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
-}
 
 /**
  * A plain <img> in a view that takes the style. react-native-web's Image renders twice more
@@ -22,7 +19,7 @@ export function BundledImage({
   return (
     <View style={[styles.box, style as ViewStyle]} testID={testID}>
       <img
-        src={addressOf(source)}
+        src={webAddressOf(source)}
         alt={accessibilityLabel ?? ''}
         draggable={false}
         style={{ ...pictureStyle, objectFit: resizeMode }}

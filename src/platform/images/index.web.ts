@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 
+import { webAddressOf } from './address';
 import type { FirstScreenImages } from './types';
 
 export type { BundledImageProps, FirstScreenImages } from './types';
@@ -16,7 +17,7 @@ const warmed = new Set<string>();
  */
 export const firstScreenImages: FirstScreenImages = {
   warm(source) {
-    const uri = typeof source === 'object' && source && 'uri' in source ? source.uri : undefined;
+    const uri = webAddressOf(source);
     if (!uri || warmed.has(uri)) return;
     warmed.add(uri);
     Image.prefetch(uri).catch(() => warmed.delete(uri));

@@ -241,13 +241,9 @@ export default function Feed() {
 
   // Stable, so that the memoised bars above the list are not drawn again with each render.
   const onSearch = useCallback((text: string) => onChangeTextRef.current(text), []);
-  const applyFilterRef = useRef(applyFilter);
-  useEffect(() => {
-    applyFilterRef.current = applyFilter;
-  });
   const onFilter = useCallback(
-    (tab: StatusTab) => applyFilterRef.current(tab, store.getState().tradeReducers.dataTrade),
-    [store],
+    (tab: StatusTab) => applyFilter(tab, store.getState().tradeReducers.dataTrade),
+    [applyFilter, store],
   );
 
   const onOpen = useCallback(

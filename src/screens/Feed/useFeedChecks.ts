@@ -57,7 +57,10 @@ export interface FeedChecks {
   setLoading(loading: boolean): void;
   /** Which ordering is switched on (neither at first). */
   filter: StatusTab;
-  /** Orders `list` as `tab` says, in the store and on the switches. */
+  /**
+   * Orders `list` as `tab` says, in the store and on the switches (the same function on every
+   * render).
+   */
   applyFilter(tab: StatusTab, list: Signal[]): void;
   /** The pull: asks again for the profile, the push token and the signals after a pause. */
   onRefresh(): void;
@@ -92,10 +95,13 @@ export function useFeedChecks(): FeedChecks {
 
   const endRefresh = () => scroller.current?.endRefresh();
 
-  const applyFilter = (tab: StatusTab, list: Signal[]) => {
-    actions.setActiveTab(tab, tab.isActiveByDate ? sortByDate(list) : sortByStatus(list));
-    setFilter(tab);
-  };
+  const applyFilter = useCallback(
+    (tab: StatusTab, list: Signal[]) => {
+      actions.setActiveTab(tab, tab.isActiveByDate ? sortByDate(list) : sortByStatus(list));
+      setFilter(tab);
+    },
+    [actions],
+  );
 
   const shownCredentials = (): ClientCredentials => ({
     clientId: store.getState().authReducers.dataUser?.client_id ?? '',
