@@ -254,20 +254,27 @@ describe('Login at start', () => {
     });
     // A new app: its feed has not drawn a list yet.
     feedShown.reset();
+    // The waits below run timers, so the Stats tab may be created and its history answer may land
+    // after the list's: every type the slices pass through is kept, not only the last one.
+    const tradeTypes: unknown[] = [];
+    const publicTypes: unknown[] = [];
+    const unsubscribe = store.subscribe(() => {
+      tradeTypes.push(store.getState().tradeReducers.type);
+      publicTypes.push(store.getState().publicReducers.type);
+    });
     app = await renderApp({ store });
     expect(screen.queryByTestId('login-email')).toBeNull();
     await waitFor(() => expect(topLevelRoutes()).toEqual(['Feed']));
     // The feed's answers arrive before the test ends, not while the tree is being torn down:
     // the list, then the token's refresh, asked for at the idle moment after it.
-    await waitFor(
-      () => expect(store.getState().tradeReducers.type).toBe(ActionTypes.GET_TRADE_SUCCESS),
-      { timeout: 10_000 },
-    );
+    await waitFor(() => expect(tradeTypes).toContain(ActionTypes.GET_TRADE_SUCCESS), {
+      timeout: 10_000,
+    });
     app.createAllTabs();
-    await waitFor(
-      () => expect(store.getState().publicReducers.type).toBe(ActionTypes.REFRESH_TOKEN_SUCCESS),
-      { timeout: 10_000 },
-    );
+    await waitFor(() => expect(publicTypes).toContain(ActionTypes.REFRESH_TOKEN_SUCCESS), {
+      timeout: 10_000,
+    });
+    unsubscribe();
     expect(topLevelRoutes()).toEqual(['Feed']);
     expect(screen.queryByTestId('login-email')).toBeNull();
   });
