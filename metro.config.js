@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // With Metro's own import support (below, web only), bindings are plain values, not live ones:
@@ -16,5 +18,29 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
 });
+
+// On the web, react-native-web's StyleSheet module is replaced by the app's copy, which keeps the
+// compiled styles of a visit for the next one (src/platform/styleSheet/StyleSheet.web.ts). The
+// library's own modules import it by relative path, so the swap is made on the resolved file.
+const libraryStyleSheet = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'exports',
+  'StyleSheet',
+  'index.js',
+);
+const appStyleSheet = path.join(__dirname, 'src', 'platform', 'styleSheet', 'StyleSheet.web.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === libraryStyleSheet &&
+    context.originModulePath !== appStyleSheet
+  ) {
+    return { type: 'sourceFile', filePath: appStyleSheet };
+  }
+  return resolution;
+};
 
 module.exports = config;

@@ -17,6 +17,7 @@ import {
   startServer as startJourneyServer,
 } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { STYLE_CACHE_KEY } from '../src/platform/styleSheet/compiledStyleCache';
 import { compressFiles } from '../scripts/web-delivery.mjs';
 
 export { launchBrowser, repoRoot };
@@ -48,7 +49,15 @@ export async function savedMemberState(
       .catch(() => undefined); // no offer this time: nothing to answer
     await page.locator(SIGNAL_CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500); // let the saved state reach localStorage
-    return await context.storageState();
+    const state = await context.storageState();
+    // The member is kept, not what the style sheet compiled: a first visit compiles its styles.
+    return {
+      ...state,
+      origins: state.origins.map((origin) => ({
+        ...origin,
+        localStorage: origin.localStorage.filter(({ name }) => name !== STYLE_CACHE_KEY),
+      })),
+    };
   } finally {
     await context.close();
   }

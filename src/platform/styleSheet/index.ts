@@ -1,0 +1,7 @@
+import type { StyleSheetStart } from './types';
+
+export type { StyleSheetStart } from './types';
+
+export const styleSheetStart: StyleSheetStart = {
+  seedFromEarlierVisit() {},
+};

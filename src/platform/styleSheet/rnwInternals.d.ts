@@ -1,0 +1,27 @@
+// The parts of react-native-web's style sheet that the web build's own StyleSheet module uses.
+declare module 'react-native-web/dist/exports/StyleSheet/compiler' {
+  type Compiled = [Record<string, unknown>, [string[], number][]];
+  export function atomic(style: object): Compiled;
+  export function classic(style: object, name: string): Compiled;
+  export function inline(style: object, isRTL: boolean): Record<string, unknown>;
+}
+declare module 'react-native-web/dist/exports/StyleSheet/dom' {
+  export function createSheet(): {
+    id: string;
+    getTextContent(): string;
+    insert(cssText: string, group: number): void;
+  };
+}
+declare module 'react-native-web/dist/exports/StyleSheet/preprocess' {
+  export function preprocess(style: object, options: Record<string, unknown>): object;
+}
+declare module 'react-native-web/dist/exports/StyleSheet/validate' {
+  export function validate(style: object): void;
+}
+declare module 'styleq/transform-localize-style' {
+  export function localizeStyle(style: object, isRTL: boolean): object;
+}
+declare module 'styleq/dist/styleq' {
+  type Styleq = (...styles: unknown[]) => [string, object | null];
+  export const styleq: Styleq & { factory(options: object): Styleq };
+}
