@@ -86,7 +86,13 @@ function create<T extends Styles>(styles: T): T {
 
 const absoluteFill = create({ x: { ...absoluteFillObject } }).x;
 
-function compose(style1: unknown, style2: unknown) {
+function compose(style1: unknown, style2: unknown, ...more: unknown[]) {
+  if (process.env.NODE_ENV !== 'production' && more.length > 0) {
+    const readableStyles = [style1, style2, ...more].map((style) => flatten(style));
+    throw new Error(
+      `StyleSheet.compose() only accepts 2 arguments, received ${more.length + 2}: ${JSON.stringify(readableStyles)}`,
+    );
+  }
   return [style1, style2];
 }
 
