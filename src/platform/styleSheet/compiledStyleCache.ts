@@ -34,6 +34,8 @@ export interface CompiledStyleCache {
   remember(style: object, compiled: CompiledStyle, name?: string): void;
   /** Writes what is not written yet at once (the page is going away). */
   flush(): void;
+  /** Stops handing out saved styles: their CSS is not in the sheet. They are written again. */
+  dropSaved(): void;
 }
 
 function keyOf(style: object, name = ''): string | undefined {
@@ -94,7 +96,10 @@ export function openCompiledStyleCache(
     savedCss: saved?.css ?? '',
     lookup(style, name) {
       const key = keyOf(style, name);
-      return key === undefined ? undefined : styles[key];
+      const compiled = key === undefined ? undefined : styles[key];
+      return typeof compiled === 'object' && compiled !== null && compiled.$$css === true
+        ? compiled
+        : undefined;
     },
     remember(style, compiled, name) {
       const key = keyOf(style, name);
@@ -109,5 +114,9 @@ export function openCompiledStyleCache(
       }, SAVE_DELAY_MS);
     },
     flush: write,
+    dropSaved() {
+      for (const key of Object.keys(styles)) delete styles[key];
+      count = 0;
+    },
   };
 }

@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { version } from 'react-native-web/package.json';
+
 import { STYLE_CACHE_KEY } from '../compiledStyleCache';
 
 type Sheet = typeof import('../StyleSheet.web').default;
@@ -13,8 +15,8 @@ const STYLES = {
 } as const;
 
 /** A new page of the built app: a fresh document head and freshly loaded modules. */
-function openPage(): { sheet: Sheet; compiled: jest.SpyInstance[] } {
-  document.head.innerHTML = '';
+function openPage(headBefore = ''): { sheet: Sheet; compiled: jest.SpyInstance[] } {
+  document.head.innerHTML = headBefore;
   let sheet!: Sheet;
   const compiled: jest.SpyInstance[] = [];
   jest.isolateModules(() => {
@@ -91,12 +93,30 @@ describe('the web StyleSheet keeps what a visit compiled for the next one', () =
       JSON.stringify({ version: 'react-native-web 0.0.1', css: '', styles: {} }),
     ],
     ['of the wrong shape', JSON.stringify({ version: 'x', css: 1, styles: null })],
+    [
+      'not a sheet the library wrote',
+      JSON.stringify({
+        version: `react-native-web ${version}`,
+        css: 'garbage{{{',
+        styles: { [JSON.stringify(STYLES.row)]: { $$css: true, flexDirection: 'r-bogus' } },
+      }),
+    ],
   ])('a record that is %s is not used: everything is compiled and drawn', (_, record) => {
     localStorage.setItem(STYLE_CACHE_KEY, record);
     const page = openPage();
     const before = compileCalls(page.compiled); // the module's own absoluteFill
     const styles = page.sheet.create({ ...STYLES });
     expect(compileCalls(page.compiled) - before).toBe(Object.keys(STYLES).length);
+    expect(drawn(page.sheet, styles.row)).toMatchObject({ defined: true });
+    expect(drawn(page.sheet, styles.row).names).not.toContain('r-bogus');
+  });
+
+  it('when the sheet was made before the saved CSS could be put in, the saved styles are not used', () => {
+    openPage().sheet.create({ ...STYLES });
+    jest.advanceTimersByTime(4000);
+    const page = openPage('<style id="react-native-stylesheet"></style>');
+    const styles = page.sheet.create({ ...STYLES });
+    expect(page.compiled[0]).toHaveBeenCalled();
     expect(drawn(page.sheet, styles.row).defined).toBe(true);
   });
 
