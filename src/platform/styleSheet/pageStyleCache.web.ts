@@ -41,8 +41,11 @@ let seeded = false;
 export function seedPageStyleSheet(): void {
   if (seeded) return;
   seeded = true;
-  if (typeof document === 'undefined' || !pageStyleCache.savedCss) return;
-  if (document.getElementById(SHEET_ID)) {
+  if (
+    typeof document === 'undefined' ||
+    !pageStyleCache.savedCss ||
+    document.getElementById(SHEET_ID)
+  ) {
     pageStyleCache.dropSaved();
     return;
   }

@@ -93,14 +93,14 @@ describe('the web StyleSheet keeps what a visit compiled for the next one', () =
       JSON.stringify({ version: 'react-native-web 0.0.1', css: '', styles: {} }),
     ],
     ['of the wrong shape', JSON.stringify({ version: 'x', css: 1, styles: null })],
-    [
-      'not a sheet the library wrote',
+    ...['garbage{{{', ''].map((css) => [
+      `not a sheet the library wrote (${JSON.stringify(css)})`,
       JSON.stringify({
         version: `react-native-web ${version}`,
-        css: 'garbage{{{',
+        css,
         styles: { [JSON.stringify(STYLES.row)]: { $$css: true, flexDirection: 'r-bogus' } },
       }),
-    ],
+    ]),
   ])('a record that is %s is not used: everything is compiled and drawn', (_, record) => {
     localStorage.setItem(STYLE_CACHE_KEY, record);
     const page = openPage();
