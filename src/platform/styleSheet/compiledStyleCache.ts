@@ -77,9 +77,22 @@ export function openCompiledStyleCache(
   const saved = read(storage, version);
   const styles: Record<string, CompiledStyle> = saved ? { ...saved.styles } : {};
   let count = Object.keys(styles).length;
+  // Without saved styles (a first visit) a lookup is not worth a style's JSON.
+  let anySaved = count > 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   let unwritten = false;
+  let lastNew = 0;
+  // One timer for a burst of new styles: it waits until none has come for the delay.
+  const waitForQuiet = () => {
+    const quietFor = Date.now() - lastNew;
+    if (quietFor < SAVE_DELAY_MS) {
+      timer = setTimeout(waitForQuiet, SAVE_DELAY_MS - quietFor);
+      return;
+    }
+    timer = undefined;
+    atIdle(write);
+  };
   const write = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
@@ -95,6 +108,7 @@ export function openCompiledStyleCache(
   return {
     savedCss: saved?.css ?? '',
     lookup(style, name) {
+      if (!anySaved) return undefined;
       const key = keyOf(style, name);
       const compiled = key === undefined ? undefined : styles[key];
       return typeof compiled === 'object' && compiled !== null && compiled.$$css === true
@@ -107,16 +121,14 @@ export function openCompiledStyleCache(
       if (!(key in styles)) count += 1;
       styles[key] = compiled;
       unwritten = true;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        atIdle(write);
-      }, SAVE_DELAY_MS);
+      lastNew = Date.now();
+      timer ??= setTimeout(waitForQuiet, SAVE_DELAY_MS);
     },
     flush: write,
     dropSaved() {
       for (const key of Object.keys(styles)) delete styles[key];
       count = 0;
+      anySaved = false;
     },
   };
 }
