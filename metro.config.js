@@ -35,8 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     resolution.type === 'sourceFile' &&
-    resolution.filePath === libraryStyleSheet &&
-    context.originModulePath !== appStyleSheet
+    resolution.filePath === libraryStyleSheet
   ) {
     return { type: 'sourceFile', filePath: appStyleSheet };
   }

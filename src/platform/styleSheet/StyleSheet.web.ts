@@ -69,15 +69,10 @@ function create<T extends Styles>(styles: T): T {
         validate(styleObj);
         (styles as Styles)[key] = Object.freeze(styleObj);
       }
-      // Saved by an earlier visit, whose CSS the sheet already holds.
-      let compiledStyles = compiledCache.lookup(styleObj, raw);
-      if (!compiledStyles) {
-        compiledStyles =
-          raw === undefined
-            ? compileAndInsertAtomic(styleObj)
-            : compileAndInsertReset(styleObj, raw);
-        compiledCache.remember(styleObj, compiledStyles, raw);
-      }
+      // Saved by an earlier visit, whose CSS the sheet already holds, or compiled now.
+      const compiledStyles = compiledCache.compiled(styleObj, raw, () =>
+        raw === undefined ? compileAndInsertAtomic(styleObj) : compileAndInsertReset(styleObj, raw),
+      );
       staticStyleMap.set(styleObj, compiledStyles);
     }
   });

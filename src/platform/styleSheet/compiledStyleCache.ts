@@ -28,10 +28,11 @@ const SAVE_DELAY_MS = 1000;
 export interface CompiledStyleCache {
   /** The saved CSS text, to seed the sheet with (empty when nothing usable was saved). */
   readonly savedCss: string;
-  /** The compiled form saved for a style with these values (under `name`, for named ones). */
-  lookup(style: object, name?: string): CompiledStyle | undefined;
-  /** Notes a style compiled now; the record is written a little after the last one. */
-  remember(style: object, compiled: CompiledStyle, name?: string): void;
+  /**
+   * The compiled form saved for a style with these values (under `name`, for named ones), else
+   * `compile()`'s, which is noted: the record is written a little after the last new style.
+   */
+  compiled(style: object, name: string | undefined, compile: () => CompiledStyle): CompiledStyle;
   /** Writes what is not written yet at once (the page is going away). */
   flush(): void;
   /** Stops handing out saved styles: their CSS is not in the sheet. They are written again. */
@@ -107,22 +108,20 @@ export function openCompiledStyleCache(
 
   return {
     savedCss: saved?.css ?? '',
-    lookup(style, name) {
-      if (!anySaved) return undefined;
-      const key = keyOf(style, name);
-      const compiled = key === undefined ? undefined : styles[key];
-      return typeof compiled === 'object' && compiled !== null && compiled.$$css === true
-        ? compiled
-        : undefined;
-    },
-    remember(style, compiled, name) {
-      const key = keyOf(style, name);
-      if (!storage || key === undefined || count >= MAX_CACHED_STYLES) return;
-      if (!(key in styles)) count += 1;
-      styles[key] = compiled;
-      unwritten = true;
-      lastNew = Date.now();
-      timer ??= setTimeout(waitForQuiet, SAVE_DELAY_MS);
+    compiled(style, name, compile) {
+      // Without saved styles or a storage (a first visit, development) no JSON is needed.
+      const key = anySaved || storage ? keyOf(style, name) : undefined;
+      const saved = anySaved && key !== undefined ? styles[key] : undefined;
+      if (typeof saved === 'object' && saved !== null && saved.$$css === true) return saved;
+      const fresh = compile();
+      if (storage && key !== undefined && count < MAX_CACHED_STYLES) {
+        if (!(key in styles)) count += 1;
+        styles[key] = fresh;
+        unwritten = true;
+        lastNew = Date.now();
+        timer ??= setTimeout(waitForQuiet, SAVE_DELAY_MS);
+      }
+      return fresh;
     },
     flush: write,
     dropSaved() {
