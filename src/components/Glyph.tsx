@@ -1,8 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLYPH_FAMILIES, type GlyphFont } from '../common/glyphFonts';
+import { PlainText } from '../platform/plainElements';
 import glyphs from './glyphs.json';
+import { lastingStyle } from './lastingStyle';
 
 export type { GlyphFont } from '../common/glyphFonts';
 export type GlyphSource = { font: GlyphFont; code: number };
@@ -32,18 +34,18 @@ export type GlyphProps = {
 export function Glyph({ name, size = 20, color, style, testID }: GlyphProps) {
   const source = resolveGlyph(name);
   return (
-    <Text
+    <PlainText
       accessible={false}
       selectable={false}
       testID={testID}
       style={[
         styles.glyph,
-        { fontFamily: GLYPH_FAMILIES[source.font], fontSize: size, color },
+        lastingStyle({ fontFamily: GLYPH_FAMILIES[source.font], fontSize: size, color }),
         style,
       ]}
     >
       {String.fromCodePoint(source.code)}
-    </Text>
+    </PlainText>
   );
 }
 

@@ -1,9 +1,11 @@
 import React from 'react';
 import { useTranslation, i18n } from '../../common/i18n';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 import { Glyph } from '../../components/Glyph';
+import { lastingStyle } from '../../components/lastingStyle';
+import { PlainText, PlainView } from '../../platform/plainElements';
 import type { TabBarRoute } from '../../components/TabBar';
 import { TABS } from './graph';
 
@@ -27,16 +29,16 @@ export function renderTabButton({
 }): React.ReactElement {
   const tab = tabOf(route);
   return (
-    <View style={styles.column}>
+    <PlainView style={styles.column}>
       <Glyph name={tab.glyph} size={20} color={tintColor} />
       <TabLabel name={tab.name} color={tintColor} />
-    </View>
+    </PlainView>
   );
 }
 
 function TabLabel({ name, color }: { name: string; color: string }) {
   const { t } = useTranslation();
-  return <Text style={[styles.label, { color }]}>{t(`tabs.${name}`)}</Text>;
+  return <PlainText style={[styles.label, lastingStyle({ color })]}>{t(`tabs.${name}`)}</PlainText>;
 }
 
 export function tabAccessibilityLabel({ route }: { route: TabRoute }): string {

@@ -1,8 +1,9 @@
 import React from 'react';
 import { useTranslation } from '../../common/i18n';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors, Constants } from '../../common';
+import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
 import { Glyph } from '../Glyph';
 
 export type DirectionPillProps = {
@@ -23,32 +24,24 @@ export function DirectionPill({
 }: DirectionPillProps) {
   const sell = type === 'SELL';
   const color = sell ? Colors.Red : Colors.Green;
+  const outline = [styles.pill, sell ? styles.sellPill : styles.buyPill];
   const { t } = useTranslation();
   const label = sell ? t('signal.sell') : t('signal.buy');
   const content = (
     <>
       <Glyph name={sell ? 'trending-down' : 'trending-up'} size={15} color={color} />
-      <Text style={[styles.text, { color }]}>{label}</Text>
+      <Text style={[styles.text, sell ? styles.sellText : styles.buyText]}>{label}</Text>
     </>
   );
   if (!pressable) {
     return (
-      <View
-        style={[styles.pill, { borderColor: color }]}
-        testID={testID}
-        accessibilityLabel={label}
-      >
+      <View style={outline} testID={testID} accessibilityLabel={label}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable
-      style={[styles.pill, { borderColor: color }]}
-      onPress={noop}
-      testID={testID}
-      accessibilityLabel={label}
-    >
+    <Pressable style={outline} onPress={noop} testID={testID} accessibilityLabel={label}>
       {content}
     </Pressable>
   );
@@ -66,5 +59,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
+  buyPill: { borderColor: Colors.Green },
+  sellPill: { borderColor: Colors.Red },
   text: { fontFamily: Constants.FontFamilyBold, fontSize: 14, marginLeft: 5 },
+  buyText: { color: Colors.Green },
+  sellText: { color: Colors.Red },
 });

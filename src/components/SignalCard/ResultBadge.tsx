@@ -1,10 +1,12 @@
 import React from 'react';
 import { useTranslation } from '../../common/i18n';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 import type { Code } from '../../store/records';
+import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
 import { Glyph } from '../Glyph';
+import { lastingStyle } from '../lastingStyle';
 import { CANCELLED, resultBadge, type SignalResult } from './resultBadge';
 
 export type ResultBadgeProps = {
@@ -28,7 +30,7 @@ export function ResultBadge({ status, type, result, testID = 'result-badge' }: R
     );
   }
   return (
-    <Text style={[styles.text, { color: rule.color }]} testID={testID}>
+    <Text style={[styles.text, lastingStyle({ color: rule.color })]} testID={testID}>
       {rule.text === CANCELLED ? t('signal.cancelled') : rule.text}
     </Text>
   );

@@ -1,9 +1,10 @@
 import React from 'react';
 import { useTranslation } from '../../common/i18n';
-import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Colors, Constants, Icons, NeutralColors } from '../../common';
 import { BundledImage } from '../../platform/images';
+import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
 import { isCode } from '../../store/codes';
 import type { Code } from '../../store/records';
 import { DirectionPill } from './DirectionPill';
@@ -42,14 +43,14 @@ function SignalCardView({
 }: SignalCardProps) {
   const { t } = useTranslation();
   const live = isCode(status, 0);
-  const textColor = live ? Colors.Black : Colors.Gray;
-  const directionColor = type === 'SELL' ? Colors.Red : Colors.Green;
+  const text = live ? styles.liveText : styles.closedText;
+  const direction = type === 'SELL' ? styles.sellText : styles.buyText;
   const vip = isCode(typeSignal, 1);
   return (
     <TouchableOpacity
       activeOpacity={0.9}
       onPress={onPress}
-      style={[styles.card, { backgroundColor: live ? '#fff' : '#f2f2f2' }]}
+      style={[styles.card, live ? styles.liveCard : styles.closedCard]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? t('signal.sell') : t('signal.buy')} ${entry ?? ''}`.trim()}
@@ -57,11 +58,11 @@ function SignalCardView({
       <View style={styles.upper}>
         <View style={[styles.row, vip && styles.clearOfBadge]}>
           <View style={styles.left}>
-            <Text style={[styles.regular, { color: textColor }]}>{pair}</Text>
+            <Text style={[styles.regular, text]}>{pair}</Text>
             <View style={styles.pill}>
               <DirectionPill type={type} pressable testID={`direction-${testID}`} />
             </View>
-            <Text style={[styles.regular, { color: directionColor }]}>{entry}</Text>
+            <Text style={[styles.regular, direction]}>{entry}</Text>
           </View>
           <View style={styles.result}>
             <ResultBadge status={status} type={type} result={result} testID={`badge-${testID}`} />
@@ -70,13 +71,13 @@ function SignalCardView({
         <Text style={styles.date}>{date}</Text>
       </View>
       <View style={styles.lower}>
-        <Text style={[styles.regular, { color: textColor }]}>
+        <Text style={[styles.regular, text]}>
           {`${t('signal.takeProfit')} `}
-          <Text style={{ color: Colors.Green }}>{take_profit ?? ''}</Text>
+          <Text style={styles.buyText}>{take_profit ?? ''}</Text>
         </Text>
-        <Text style={[styles.regular, { color: textColor }]}>
+        <Text style={[styles.regular, text]}>
           {`${t('signal.stopLoss')} `}
-          <Text style={{ color: Colors.Red }}>{stop_loss ?? ''}</Text>
+          <Text style={styles.sellText}>{stop_loss ?? ''}</Text>
         </Text>
       </View>
       {vip ? (
@@ -100,6 +101,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     ...Platform.select({ web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15)' } }),
   },
+  liveCard: { backgroundColor: '#fff' },
+  closedCard: { backgroundColor: '#f2f2f2' },
   upper: { padding: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1, rowGap: 4 },
@@ -109,6 +112,10 @@ const styles = StyleSheet.create({
   clearOfBadge: { paddingRight: 32 },
   pill: { marginHorizontal: 8 },
   regular: { fontFamily: Constants.FontFamilyReguler, fontSize: 14 },
+  liveText: { color: Colors.Black },
+  closedText: { color: Colors.Gray },
+  buyText: { color: Colors.Green },
+  sellText: { color: Colors.Red },
   date: {
     marginTop: 10,
     color: NeutralColors.grey,

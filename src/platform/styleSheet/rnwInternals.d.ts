@@ -1,4 +1,4 @@
-// The parts of react-native-web's style sheet that the web build's own StyleSheet module uses.
+// The parts of react-native-web (and react-dom) that the web build's own modules reach directly.
 declare module 'react-native-web/dist/exports/StyleSheet/compiler' {
   type Compiled = [Record<string, unknown>, [string[], number][]];
   export function atomic(style: object): Compiled;
@@ -24,4 +24,25 @@ declare module 'styleq/transform-localize-style' {
 declare module 'styleq/dist/styleq' {
   type Styleq = (...styles: unknown[]) => [string, object | null];
   export const styleq: Styleq & { factory(options: object): Styleq };
+}
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  const TextAncestorContext: import('react').Context<boolean>;
+  export default TextAncestorContext;
+}
+declare module 'react-native-web/dist/modules/useLocale' {
+  export function useLocaleContext(): { direction: 'ltr' | 'rtl'; locale: string | null };
+}
+declare module 'react-native-web/dist/exports/View' {
+  const View: typeof import('react-native').View;
+  export default View;
+}
+declare module 'react-native-web/dist/exports/Text' {
+  const Text: typeof import('react-native').Text;
+  export default Text;
+}
+declare module 'react-dom/client' {
+  export function createRoot(container: Element): {
+    render(element: import('react').ReactNode): void;
+    unmount(): void;
+  };
 }

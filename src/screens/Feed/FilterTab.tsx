@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Colors, Constants, NeutralColors } from '../../common';
+import { PlainText } from '../../platform/plainElements';
 
 export type FilterTabProps = {
   title: string;
@@ -21,9 +22,9 @@ export function FilterTab({ title, isActive, onPress, testID }: FilterTabProps) 
       accessibilityLabel={title}
       accessibilityState={{ selected: isActive }}
     >
-      <Text style={[styles.title, { color: isActive ? Colors.Black : NeutralColors.lightGrey }]}>
+      <PlainText style={[styles.title, isActive ? styles.active : styles.inactive]}>
         {title}
-      </Text>
+      </PlainText>
     </TouchableOpacity>
   );
 }
@@ -33,4 +34,6 @@ export default FilterTab;
 const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
   title: { fontFamily: Constants.FontFamilyBold, fontSize: 14 },
+  active: { color: Colors.Black },
+  inactive: { color: NeutralColors.lightGrey },
 });

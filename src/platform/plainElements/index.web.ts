@@ -1,0 +1,2 @@
+export type { PlainTextProps, PlainViewProps } from './types';
+export { PlainText, PlainView } from './PlainElements.web';
