@@ -1,9 +1,10 @@
 import React from 'react';
 import { useTranslation } from '../common/i18n';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Constants, Icons } from '../common';
 import { Glyph } from './Glyph';
+import { PlainView } from '../platform/plainElements';
 import { Black } from './palette';
 
 export type HeaderProps = {
@@ -24,7 +25,7 @@ export function Header({
 }: HeaderProps) {
   const { t } = useTranslation();
   return (
-    <View style={styles.bar} testID={testID}>
+    <PlainView style={styles.bar} testID={testID}>
       {left ? (
         <Pressable
           style={styles.back}
@@ -37,11 +38,11 @@ export function Header({
           <Text style={styles.backText}>{t('common.back')}</Text>
         </Pressable>
       ) : null}
-      <View style={[styles.middle, left && styles.middleBesideBack]}>
+      <PlainView style={[styles.middle, left && styles.middleBesideBack]}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-      </View>
+      </PlainView>
       {right ? (
         <Pressable
           style={styles.history}
@@ -54,7 +55,7 @@ export function Header({
           <Image source={Icons.History} style={styles.historyImage} />
         </Pressable>
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,10 +1,11 @@
 import React from 'react';
 import { useTranslation } from '../../common/i18n';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Colors, Constants, NeutralColors } from '../../common';
 import { FocusRing, noBrowserRing, useFieldFocus } from '../../components/fieldFocus';
 import { Glyph } from '../../components/Glyph';
+import { PlainView } from '../../platform/plainElements';
 
 export type SearchBarProps = {
   value: string;
@@ -16,7 +17,7 @@ export const SearchBar = React.memo(function SearchBar({ value, onChangeText }: 
   const { t } = useTranslation();
   const focus = useFieldFocus();
   return (
-    <View style={[styles.box, focus.focused && styles.focused]}>
+    <PlainView style={[styles.box, focus.focused && styles.focused]}>
       <Glyph name="search" size={16} color={NeutralColors.grey} />
       <TextInput
         style={styles.input}
@@ -31,7 +32,7 @@ export const SearchBar = React.memo(function SearchBar({ value, onChangeText }: 
         testID="feed-search"
         accessibilityLabel={t('feed.search')}
       />
-    </View>
+    </PlainView>
   );
 });
 

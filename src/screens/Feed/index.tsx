@@ -1,6 +1,6 @@
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { shownMessage, useTranslation } from '../../common/i18n';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { tokenRefreshUnanswered } from '../../api/actions/device';
@@ -16,6 +16,7 @@ import {
   type PullToRefreshHandle,
 } from '../../components/PullToRefreshScrollView';
 import { SignalCard } from '../../components/SignalCard';
+import { PlainView } from '../../platform/plainElements';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 import type { StatusTab } from '../../store/actions';
@@ -153,21 +154,21 @@ const FilterBar = React.memo(function FilterBar({
 }) {
   const { t } = useTranslation();
   return (
-    <View style={styles.filterBar}>
+    <PlainView style={styles.filterBar}>
       <FilterTab
         title={t('feed.byDate')}
         isActive={filter.isActiveByDate}
         onPress={() => onFilter(BY_DATE)}
         testID="filter-by-date"
       />
-      <View style={styles.divider} />
+      <PlainView style={styles.divider} />
       <FilterTab
         title={t('feed.byStatus')}
         isActive={filter.isActiveByStatus}
         onPress={() => onFilter(BY_STATUS)}
         testID="filter-by-status"
       />
-    </View>
+    </PlainView>
   );
 });
 
@@ -254,7 +255,7 @@ export default function Feed() {
   const [bannerHeight, setBannerHeight] = useState(BANNER_ROOM);
 
   return (
-    <View style={styles.page} testID="feed">
+    <PlainView style={styles.page} testID="feed">
       <FeedHeader title={t('feed.title')} />
       <SearchBar value={search} onChangeText={onSearch} />
       <FilterBar filter={filter} onFilter={onFilter} />
@@ -268,7 +269,7 @@ export default function Feed() {
       {pending ? (
         <TransferBanner text={pending.ket} onCheck={onCheck} onHeight={setBannerHeight} />
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 

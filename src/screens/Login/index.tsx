@@ -16,6 +16,7 @@ import {
 } from '../../components/formFields';
 import { KeyboardFormScroll } from '../../components/KeyboardFormScroll';
 import { BundledImage } from '../../platform/images';
+import { PlainText, PlainView } from '../../platform/plainElements';
 import { deviceStorage } from '../../platform/storage';
 import { ActionTypes } from '../../store/actionTypes';
 import { useAppSelector, useAppStore } from '../../store/hooks';
@@ -128,18 +129,20 @@ export default function Login() {
         testID="login-password"
         accessibilityLabel={t('fields.password')}
       />
-      <View style={styles.actionRow}>
-        <View style={styles.forgetRow}>
-          <Text style={[styles.text, styles.beforeLink]}>{t('login.forgetPassword')}</Text>
+      <PlainView style={styles.actionRow}>
+        <PlainView style={styles.forgetRow}>
+          <PlainText style={[styles.text, styles.beforeLink]}>
+            {t('login.forgetPassword')}
+          </PlainText>
           <Pressable
             onPress={() => navigation.navigate(Constants.Screen.ForgetPassword)}
             accessibilityRole="link"
             accessibilityLabel={t('login.clickHere')}
             testID="login-forget-password"
           >
-            <Text style={styles.link}>{t('login.clickHere')}</Text>
+            <PlainText style={styles.link}>{t('login.clickHere')}</PlainText>
           </Pressable>
-        </View>
+        </PlainView>
         <TouchableOpacity
           ref={submitButton}
           style={styles.button}
@@ -148,25 +151,25 @@ export default function Login() {
           accessibilityLabel={t('login.signIn')}
           testID="login-submit"
         >
-          <Text style={styles.buttonText}>{t('login.signIn')}</Text>
+          <PlainText style={styles.buttonText}>{t('login.signIn')}</PlainText>
         </TouchableOpacity>
-      </View>
-      <View style={styles.divider}>
-        <View style={styles.line} />
-        <Text style={styles.or}>{t('login.or')}</Text>
-        <View style={styles.line} />
-      </View>
-      <View style={styles.signUpRow}>
-        <Text style={styles.text}>{`${t('login.noAccount')} `}</Text>
+      </PlainView>
+      <PlainView style={styles.divider}>
+        <PlainView style={styles.line} />
+        <PlainText style={styles.or}>{t('login.or')}</PlainText>
+        <PlainView style={styles.line} />
+      </PlainView>
+      <PlainView style={styles.signUpRow}>
+        <PlainText style={styles.text}>{`${t('login.noAccount')} `}</PlainText>
         <Pressable
           onPress={() => navigation.navigate(Constants.Screen.Register)}
           accessibilityRole="link"
           accessibilityLabel={t('login.signUpNow')}
           testID="login-sign-up"
         >
-          <Text style={styles.link}>{t('login.signUpNow')}</Text>
+          <PlainText style={styles.link}>{t('login.signUpNow')}</PlainText>
         </Pressable>
-      </View>
+      </PlainView>
     </KeyboardFormScroll>
   );
 }
