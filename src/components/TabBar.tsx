@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { Colors } from '../common';
 import { useAnimatedTarget } from './animatedValue';
+import { PlainView } from '../platform/plainElements';
 import { appWindowWidth } from './appWidth';
 import { White } from './palette';
 
@@ -85,7 +86,7 @@ export function TabBar<R extends TabBarRoute>({
           style={[styles.discBox, { width, transform: [{ translateX: discX }] }]}
           testID={`${testID}-disc`}
         >
-          <View style={styles.disc} />
+          <PlainView style={styles.disc} />
         </Animated.View>
       </View>
       {routes.map((route, index) => {

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { PlainView } from '../plainElements';
 import { webAddressOf } from './address';
 import type { BundledImageProps } from './types';
 
@@ -17,14 +18,14 @@ export function BundledImage({
   accessibilityLabel,
 }: BundledImageProps) {
   return (
-    <View style={[styles.box, style as ViewStyle]} testID={testID}>
+    <PlainView style={[styles.box, style as ViewStyle]} testID={testID}>
       <img
         src={webAddressOf(source)}
         alt={accessibilityLabel ?? ''}
         draggable={false}
         style={{ ...pictureStyle, objectFit: resizeMode }}
       />
-    </View>
+    </PlainView>
   );
 }
 
