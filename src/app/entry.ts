@@ -6,6 +6,7 @@ import { appSettings } from '../api/config';
 import { offlineCache } from '../platform/offlineCache';
 import { push, setPushChannelUrl } from '../platform/push';
 import { styleSheetStart } from '../platform/styleSheet';
+import { memberScreensSettled } from '../screens/screenAreas';
 import { App } from './App';
 import { appIdentity } from './appIdentity';
 import { BackgroundNotificationTask } from './BackgroundNotificationTask';
@@ -18,6 +19,9 @@ setPushChannelUrl(() => appSettings.pushUrl);
 push.setBackgroundHandler(BackgroundNotificationTask);
 
 let keptStart: boolean | undefined;
+
+/** The longest a kept member's start waits for the member area's chunk before mounting. */
+const MEMBER_CHUNK_WAIT_MS = 2000;
 
 /** A saved member's first feed (its code and the signals) is asked for once, before anything else. */
 function startKeptMember(): boolean {
@@ -60,6 +64,13 @@ if (Platform.OS === 'web') {
   // not wait for the app's modules to load.
   setTimeout(startKeptMember, 0);
   setTimeout(() => {
-    AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+    const mount = () =>
+      AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+    // A kept member's tabs are in the member area's chunk, asked for just before. Mounted once it
+    // is there, the navigators are built in one pass: mounted before, the page draws nothing more
+    // (the tabs' place stays empty), and the tabs then arrive in a second pass that draws the
+    // navigators once more.
+    if (startKeptMember()) void memberScreensSettled(MEMBER_CHUNK_WAIT_MS).then(mount);
+    else mount();
   }, 0);
 }

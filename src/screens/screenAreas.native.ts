@@ -2,3 +2,8 @@
 
 /** Nothing to load here. */
 export function preloadMemberScreens(): void {}
+
+/** Already there. */
+export function memberScreensSettled(_capMs?: number): Promise<void> {
+  return Promise.resolve();
+}

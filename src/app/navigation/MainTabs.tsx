@@ -21,7 +21,7 @@ import { appWindowWidth } from '../../components/appWidth';
 import { TabBar } from '../../components/TabBar';
 import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
-import { afterFeedShown } from './feedShown';
+import { idleAfterFeedShown } from './feedShown';
 import { TABS, type TabDefinition } from './graph';
 import type { RouteParams } from './routeParams';
 import { portraitRoute } from './ScreenWrappers';
@@ -157,12 +157,12 @@ export { FEED_WAIT_MS } from './feedShown';
  */
 function useTabsCreated(): number {
   const [created, setCreated] = useState(1);
-  const [feedDrawn, setFeedDrawn] = useState(false);
-  useEffect(() => afterFeedShown(() => setFeedDrawn(true)), []);
   useEffect(() => {
-    if (!feedDrawn || created >= TABS.length) return;
-    return whenIdle(() => startTransition(() => setCreated((count) => count + 1)));
-  }, [feedDrawn, created]);
+    if (created >= TABS.length) return;
+    const createNext = () => startTransition(() => setCreated((count) => count + 1));
+    // The first waits for the feed's list without a render of its own: nothing here changes then.
+    return created === 1 ? idleAfterFeedShown(createNext) : whenIdle(createNext);
+  }, [created]);
   return created;
 }
 

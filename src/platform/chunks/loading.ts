@@ -49,6 +49,17 @@ export const loading: ChunkLoading = {
     });
   },
 
+  settledWithin(load: Promise<unknown>, capMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cap = setTimeout(resolve, capMs);
+      const done = () => {
+        clearTimeout(cap);
+        resolve();
+      };
+      load.then(done, done);
+    });
+  },
+
   whenIdle(run: () => void): () => void {
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });

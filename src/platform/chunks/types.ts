@@ -18,6 +18,8 @@ export interface ChunkLoading {
   resolvedNow<T>(load: () => T): Promise<T>;
   /** `load`, tried again after each of `delays` while it fails; the last failure is passed on. */
   withRetries<T>(load: () => Promise<T>, delays: readonly number[]): Promise<T>;
+  /** Resolves once `load` has settled either way, or after `capMs`, whichever is first. */
+  settledWithin(load: Promise<unknown>, capMs: number): Promise<void>;
   /** Runs `run` once the device is idle (after two seconds at the latest); returns a canceller. */
   whenIdle(run: () => void): () => void;
 }
