@@ -3,7 +3,7 @@ import { useTranslation } from '../../common/i18n';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors, Constants } from '../../common';
-import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
+import { PlainText, PlainView } from '../../platform/plainElements';
 import { Glyph } from '../Glyph';
 
 export type DirectionPillProps = {
@@ -30,14 +30,14 @@ export function DirectionPill({
   const content = (
     <>
       <Glyph name={sell ? 'trending-down' : 'trending-up'} size={15} color={color} />
-      <Text style={[styles.text, sell ? styles.sellText : styles.buyText]}>{label}</Text>
+      <PlainText style={[styles.text, sell ? styles.sellText : styles.buyText]}>{label}</PlainText>
     </>
   );
   if (!pressable) {
     return (
-      <View style={outline} testID={testID} accessibilityLabel={label}>
+      <PlainView style={outline} testID={testID} accessibilityLabel={label}>
         {content}
-      </View>
+      </PlainView>
     );
   }
   return (

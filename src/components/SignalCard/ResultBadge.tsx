@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors, Constants } from '../../common';
 import type { Code } from '../../store/records';
-import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
+import { PlainText, PlainView } from '../../platform/plainElements';
 import { Glyph } from '../Glyph';
 import { lastingStyle } from '../lastingStyle';
 import { CANCELLED, resultBadge, type SignalResult } from './resultBadge';
@@ -23,16 +23,16 @@ export function ResultBadge({ status, type, result, testID = 'result-badge' }: R
   if (rule === null) return null;
   if (rule.kind === 'live') {
     return (
-      <View style={styles.live} testID={testID} accessibilityLabel={t('signal.live')}>
+      <PlainView style={styles.live} testID={testID} accessibilityLabel={t('signal.live')}>
         <Glyph name="eye" size={15} color="#fff" />
-        <Text style={[styles.text, styles.liveText]}>{t('signal.live')}</Text>
-      </View>
+        <PlainText style={[styles.text, styles.liveText]}>{t('signal.live')}</PlainText>
+      </PlainView>
     );
   }
   return (
-    <Text style={[styles.text, lastingStyle({ color: rule.color })]} testID={testID}>
+    <PlainText style={[styles.text, lastingStyle({ color: rule.color })]} testID={testID}>
       {rule.text === CANCELLED ? t('signal.cancelled') : rule.text}
-    </Text>
+    </PlainText>
   );
 }
 

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Colors, Constants, Icons, NeutralColors } from '../../common';
 import { BundledImage } from '../../platform/images';
-import { PlainText as Text, PlainView as View } from '../../platform/plainElements';
+import { PlainText, PlainView } from '../../platform/plainElements';
 import { isCode } from '../../store/codes';
 import type { Code } from '../../store/records';
 import { DirectionPill } from './DirectionPill';
@@ -55,31 +55,31 @@ function SignalCardView({
       accessibilityRole="button"
       accessibilityLabel={`${pair ?? ''} ${type === 'SELL' ? t('signal.sell') : t('signal.buy')} ${entry ?? ''}`.trim()}
     >
-      <View style={styles.upper}>
-        <View style={[styles.row, vip && styles.clearOfBadge]}>
-          <View style={styles.left}>
-            <Text style={[styles.regular, text]}>{pair}</Text>
-            <View style={styles.pill}>
+      <PlainView style={styles.upper}>
+        <PlainView style={[styles.row, vip && styles.clearOfBadge]}>
+          <PlainView style={styles.left}>
+            <PlainText style={[styles.regular, text]}>{pair}</PlainText>
+            <PlainView style={styles.pill}>
               <DirectionPill type={type} pressable testID={`direction-${testID}`} />
-            </View>
-            <Text style={[styles.regular, direction]}>{entry}</Text>
-          </View>
-          <View style={styles.result}>
+            </PlainView>
+            <PlainText style={[styles.regular, direction]}>{entry}</PlainText>
+          </PlainView>
+          <PlainView style={styles.result}>
             <ResultBadge status={status} type={type} result={result} testID={`badge-${testID}`} />
-          </View>
-        </View>
-        <Text style={styles.date}>{date}</Text>
-      </View>
-      <View style={styles.lower}>
-        <Text style={[styles.regular, text]}>
+          </PlainView>
+        </PlainView>
+        <PlainText style={styles.date}>{date}</PlainText>
+      </PlainView>
+      <PlainView style={styles.lower}>
+        <PlainText style={[styles.regular, text]}>
           {`${t('signal.takeProfit')} `}
-          <Text style={styles.buyText}>{take_profit ?? ''}</Text>
-        </Text>
-        <Text style={[styles.regular, text]}>
+          <PlainText style={styles.buyText}>{take_profit ?? ''}</PlainText>
+        </PlainText>
+        <PlainText style={[styles.regular, text]}>
           {`${t('signal.stopLoss')} `}
-          <Text style={styles.sellText}>{stop_loss ?? ''}</Text>
-        </Text>
-      </View>
+          <PlainText style={styles.sellText}>{stop_loss ?? ''}</PlainText>
+        </PlainText>
+      </PlainView>
       {vip ? (
         <BundledImage source={Icons.Badge} style={styles.badge} testID={`corner-badge-${testID}`} />
       ) : null}

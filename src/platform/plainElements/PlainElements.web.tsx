@@ -58,12 +58,19 @@ const base = StyleSheet.create({
   selectable: { userSelect: 'text' },
 } as never) as Record<string, object>;
 
-export function PlainView({ style, testID, accessibilityLabel, children }: PlainViewProps) {
+/** Whether the element sits in a text, and its class names and inline style after `styles`. */
+function useDrawn(styles: (inText: boolean) => unknown[]): [boolean, Resolved] {
   const inText = React.useContext(TextAncestorContext);
   const { direction } = useLocaleContext();
-  const [className, inline] = resolve([base.view$raw, inText && base.inline, style], {
-    writingDirection: direction,
-  });
+  return [inText, resolve(styles(inText), { writingDirection: direction })];
+}
+
+export function PlainView({ style, testID, accessibilityLabel, children }: PlainViewProps) {
+  const [, [className, inline]] = useDrawn((inText) => [
+    base.view$raw,
+    inText && base.inline,
+    style,
+  ]);
   return (
     <div
       aria-label={accessibilityLabel}
@@ -77,17 +84,12 @@ export function PlainView({ style, testID, accessibilityLabel, children }: Plain
 }
 
 export function PlainText({ style, testID, selectable, children }: PlainTextProps) {
-  const inText = React.useContext(TextAncestorContext);
-  const { direction } = useLocaleContext();
-  const [className, inline] = resolve(
-    [
-      inText ? base.textHasAncestor$raw : base.text$raw,
-      style,
-      selectable === true && base.selectable,
-      selectable === false && base.notSelectable,
-    ],
-    { writingDirection: direction },
-  );
+  const [inText, [className, inline]] = useDrawn((nested) => [
+    nested ? base.textHasAncestor$raw : base.text$raw,
+    style,
+    selectable === true && base.selectable,
+    selectable === false && base.notSelectable,
+  ]);
   const props = {
     className: className || undefined,
     style: inline ?? undefined,
