@@ -4,6 +4,6 @@
 export function preloadMemberScreens(): void {}
 
 /** Already there. */
-export function memberScreensSettled(_capMs?: number): Promise<void> {
+export function memberScreensSettled(_capMs: number): Promise<void> {
   return Promise.resolve();
 }
