@@ -19,27 +19,31 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
 });
 
-// On the web, react-native-web's StyleSheet module is replaced by the app's copy, which keeps the
-// compiled styles of a visit for the next one (src/platform/styleSheet/StyleSheet.web.ts). The
-// library's own modules import it by relative path, so the swap is made on the resolved file.
-const libraryStyleSheet = path.join(
+// On the web, two of react-native-web's style sheet modules are replaced by the app's copies: the
+// StyleSheet keeps the compiled styles of a visit for the next one, and the ordered sheet reads the
+// CSS that visit left in the page from its text (src/platform/styleSheet). The library's own
+// modules import them by relative path, so the swap is made on the resolved file.
+const libraryStyleSheetDir = path.join(
   path.dirname(require.resolve('react-native-web/package.json')),
   'dist',
   'exports',
   'StyleSheet',
-  'index.js',
 );
-const appStyleSheet = path.join(__dirname, 'src', 'platform', 'styleSheet', 'StyleSheet.web.ts');
+const appStyleSheetDir = path.join(__dirname, 'src', 'platform', 'styleSheet');
+const webReplacements = new Map([
+  [path.join(libraryStyleSheetDir, 'index.js'), path.join(appStyleSheetDir, 'StyleSheet.web.ts')],
+  [
+    path.join(libraryStyleSheetDir, 'dom', 'createOrderedCSSStyleSheet.js'),
+    path.join(appStyleSheetDir, 'orderedCssSheet.web.ts'),
+  ],
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    resolution.filePath === libraryStyleSheet
-  ) {
-    return { type: 'sourceFile', filePath: appStyleSheet };
-  }
-  return resolution;
+  const replacement =
+    platform === 'web' && resolution.type === 'sourceFile'
+      ? webReplacements.get(resolution.filePath)
+      : undefined;
+  return replacement ? { type: 'sourceFile', filePath: replacement } : resolution;
 };
 
 module.exports = config;
