@@ -2,6 +2,20 @@ import { isCode } from '../../store/codes';
 import type { StatusTab } from '../../store/actions';
 import type { Signal } from '../../store/records';
 
+/** What stands above and below the list on a phone: header, search, switches and the tab bar. */
+const CHROME_HEIGHT = 207;
+/** A card's height with its margins when none of its rows wraps: no card is shorter. */
+const SHORTEST_CARD = 128;
+
+/**
+ * How many cards the list draws first: as many as a window of `height` can show at once (a
+ * card more would only be drawn off screen before the first ones are shown), at least one.
+ */
+export function cardsFillingWindow(height: number): number {
+  const room = Number.isFinite(height) ? height - CHROME_HEIGHT : 0;
+  return Math.max(1, Math.ceil(room / SHORTEST_CARD));
+}
+
 export const BY_DATE: StatusTab = { isActiveByDate: true, isActiveByStatus: false };
 export const BY_STATUS: StatusTab = { isActiveByDate: false, isActiveByStatus: true };
 

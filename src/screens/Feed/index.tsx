@@ -1,6 +1,6 @@
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { shownMessage, useTranslation } from '../../common/i18n';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Dimensions, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { tokenRefreshUnanswered } from '../../api/actions/device';
@@ -22,7 +22,7 @@ import { useAppSelector } from '../../store/hooks';
 import type { StatusTab } from '../../store/actions';
 import type { Signal } from '../../store/records';
 import type { RootState } from '../../store/store';
-import { BY_DATE, BY_STATUS, searchByPair } from './feedLogic';
+import { BY_DATE, BY_STATUS, cardsFillingWindow, searchByPair } from './feedLogic';
 import { FilterTab } from './FilterTab';
 import { SearchBar } from './SearchBar';
 import { BANNER_ROOM, TransferBanner } from './TransferBanner';
@@ -106,6 +106,8 @@ const FeedList = React.memo(function FeedList({
     ({ item, index }) => <FeedRow item={item} index={index} onOpen={onOpen} />,
     [onOpen],
   );
+  // Taken once: the list's first batch, not a layout.
+  const [firstCards] = useState(() => cardsFillingWindow(Dimensions.get('window').height));
   const contentStyle = useMemo(
     () => (bottomRoom > 0 ? { paddingBottom: bottomRoom } : undefined),
     [bottomRoom],
@@ -131,7 +133,7 @@ const FeedList = React.memo(function FeedList({
       data={view.signals}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialNumToRender={6}
+      initialNumToRender={firstCards}
       // The rows below the first screen follow in small batches, each a short task.
       maxToRenderPerBatch={3}
       windowSize={5}

@@ -1,5 +1,11 @@
 import type { Signal } from '../../../store/records';
-import { parseSignalDate, searchByPair, sortByDate, sortByStatus } from '../feedLogic';
+import {
+  cardsFillingWindow,
+  parseSignalDate,
+  searchByPair,
+  sortByDate,
+  sortByStatus,
+} from '../feedLogic';
 
 function signal(id: string, fields: Partial<Signal> & { close_at?: string } = {}): Signal {
   const { close_at, ...rest } = fields;
@@ -107,5 +113,20 @@ describe('orderings', () => {
       'closed-mid',
       'closed-old',
     ]);
+  });
+});
+
+describe('cardsFillingWindow', () => {
+  // 207 of header, search, switches and tab bar; no card is shorter than 128 with its margins.
+  test.each`
+    height       | cards | window
+    ${823}       | ${5}  | ${'a 411 x 823 phone: the fifth card shows in part'}
+    ${915}       | ${6}  | ${'a taller phone'}
+    ${568}       | ${3}  | ${'a small phone'}
+    ${207 + 128} | ${1}  | ${'room for exactly one'}
+    ${100}       | ${1}  | ${'less room than the bars: still one'}
+    ${NaN}       | ${1}  | ${'no height known'}
+  `('$window ($height): $cards', ({ height, cards }) => {
+    expect(cardsFillingWindow(height)).toBe(cards);
   });
 });
