@@ -4,7 +4,7 @@ import type { Signal } from '../../store/records';
 
 /** What stands above and below the list on a phone: header, search, switches and the tab bar. */
 const CHROME_HEIGHT = 207;
-/** A card's height with its margins when none of its rows wraps: no card is shorter. */
+/** A card's height with its margins when none of its rows wraps, at the usual text size. */
 const SHORTEST_CARD = 128;
 
 /**

@@ -117,7 +117,7 @@ describe('orderings', () => {
 });
 
 describe('cardsFillingWindow', () => {
-  // 207 of header, search, switches and tab bar; no card is shorter than 128 with its margins.
+  // 207 of header, search, switches and tab bar; the shortest card is 128 with its margins.
   test.each`
     height       | cards | window
     ${823}       | ${5}  | ${'a 411 x 823 phone: the fifth card shows in part'}
