@@ -13,6 +13,7 @@ import { useTranslation } from '../../common/i18n';
 import { SafeAreaFrame } from '../../components/SafeArea';
 import { addressBar } from '../../platform/address';
 import { armBrowserBack, backHandler } from '../../platform/backHandler';
+import { whenIdle } from '../../platform/chunks';
 import { Screens } from '../../screens';
 import type { RootState } from '../../store/store';
 import { DEFAULT_ROUTE, isTabsRoute, TOP_LEVEL_ROUTES, type TopLevelRoute } from './graph';
@@ -126,7 +127,9 @@ export const AppNavigationContainer = React.memo(function AppNavigationContainer
         initialState={opened}
         linking={linking}
         onReady={() => {
-          showAddress();
+          // The first place's address and title wait for an idle moment: computing its path the
+          // first time and writing the history would come before the first screen is drawn.
+          whenIdle(showAddress);
           onReady?.();
         }}
         onStateChange={(state) => {
