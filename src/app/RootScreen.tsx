@@ -16,7 +16,7 @@ import type { ClientCredentials } from '../api/HttpClient';
 import { useActionCreators } from '../api/useActionCreators';
 import { Colors, Constants } from '../common';
 import { MAX_APP_WIDTH } from '../components/appWidth';
-import { whenIdle } from '../platform/chunks';
+import { afterFirstPaint, whenIdle } from '../platform/chunks';
 import { push, type PushNotification, type Remove } from '../platform/push';
 import { rating } from '../platform/rating';
 import { deviceStorage } from '../platform/storage';
@@ -71,7 +71,7 @@ export default function RootScreen() {
   // The banner and the rating dialog cover the first screen only later: they are created once
   // it is drawn (a banner or the prompt that comes sooner waits for that moment).
   const [overlays, setOverlays] = useState(false);
-  useEffect(() => whenIdle(() => startTransition(() => setOverlays(true))), []);
+  useEffect(() => afterFirstPaint(() => startTransition(() => setOverlays(true))), []);
 
   // Listeners registered once read the member and token of the moment they fire.
   const bound = useRef({ dataUser, token });

@@ -1,10 +1,11 @@
-import { whenIdle } from '../platform/chunks';
+import { afterFirstPaint } from '../platform/chunks';
 import { onceSignedIn } from '../store/signedIn';
 import { lazyScreen } from './lazyScreen';
 import { memberArea, preloadMemberScreens, purchaseArea, welcomeArea } from './screenAreas.web';
 
-// Not drawn at start: the sign-in form shows first, and these follow at the first idle moment.
-whenIdle(() => void welcomeArea().catch(() => undefined));
+// Not drawn at start: the sign-in form shows first, and these follow at the first idle moment
+// after it is on the screen, so that they do not share a slow line with its logo and faces.
+afterFirstPaint(() => void welcomeArea().catch(() => undefined));
 
 // A member restored from the saved state, or just signed in, is about to see the tabs: their
 // chunks start loading then rather than when the navigator mounts the tabs.

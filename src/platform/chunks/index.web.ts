@@ -29,4 +29,4 @@ if (loadBundle && sharedPath) {
 }
 
 export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
-export const { once, resolvedNow, settledWithin, whenIdle, withRetries } = loading;
+export const { afterFirstPaint, once, resolvedNow, settledWithin, whenIdle, withRetries } = loading;

@@ -6,6 +6,28 @@ export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 2000];
 /** The longest `whenIdle` waits for an idle moment. */
 export const IDLE_DEADLINE_MS = 2000;
 
+/** Resolves once the page's first content is on the screen, or after `IDLE_DEADLINE_MS`. */
+function firstContentPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const reported =
+      typeof PerformanceObserver === 'function' &&
+      (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+    if (!reported) return resolve();
+    const cap = setTimeout(done, IDLE_DEADLINE_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    function done() {
+      clearTimeout(cap);
+      observer.disconnect();
+      resolve();
+    }
+  });
+}
+
+let firstPaint: Promise<void> | null = null;
+
 export const loading: ChunkLoading = {
   once<T>(load: () => Promise<T>): OnceLoad<T> {
     let pending: Promise<T> | null = null;
@@ -67,5 +89,18 @@ export const loading: ChunkLoading = {
     }
     const handle = setTimeout(run, 200);
     return () => clearTimeout(handle);
+  },
+
+  afterFirstPaint(run: () => void): () => void {
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    firstPaint ??= firstContentPainted();
+    void firstPaint.then(() => {
+      if (!cancelled) cancelIdle = loading.whenIdle(run);
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
   },
 };

@@ -22,4 +22,9 @@ export interface ChunkLoading {
   settledWithin(load: Promise<unknown>, capMs: number): Promise<void>;
   /** Runs `run` once the device is idle (after two seconds at the latest); returns a canceller. */
   whenIdle(run: () => void): () => void;
+  /**
+   * `whenIdle`, once the page has drawn its first content (after two seconds at the latest,
+   * where paints are not reported); returns a canceller.
+   */
+  afterFirstPaint(run: () => void): () => void;
 }
