@@ -1,4 +1,4 @@
-import { whenIdle } from '../../platform/chunks';
+import { idleAfter } from '../../platform/chunks';
 
 /**
  * The moment the feed has first drawn its list (or what stands in for it): the tabs not shown are
@@ -59,12 +59,5 @@ export function afterFeedShown(run: () => void): () => void {
 
 /** Runs `run` once, at the first idle moment after `afterFeedShown`'s; returns a canceller. */
 export function idleAfterFeedShown(run: () => void): () => void {
-  let cancelIdle: (() => void) | undefined;
-  const cancelWait = afterFeedShown(() => {
-    cancelIdle = whenIdle(run);
-  });
-  return () => {
-    cancelWait();
-    cancelIdle?.();
-  };
+  return idleAfter(afterFeedShown, run);
 }

@@ -4,4 +4,12 @@ export type { ChunkLoading, OnceLoad } from './types';
 
 // Everything is in the one bundle: nothing to install.
 export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
-export const { afterFirstPaint, once, resolvedNow, settledWithin, whenIdle, withRetries } = loading;
+export const {
+  afterFirstPaint,
+  idleAfter,
+  once,
+  resolvedNow,
+  settledWithin,
+  whenIdle,
+  withRetries,
+} = loading;

@@ -29,4 +29,12 @@ if (loadBundle && sharedPath) {
 }
 
 export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
-export const { afterFirstPaint, once, resolvedNow, settledWithin, whenIdle, withRetries } = loading;
+export const {
+  afterFirstPaint,
+  idleAfter,
+  once,
+  resolvedNow,
+  settledWithin,
+  whenIdle,
+  withRetries,
+} = loading;

@@ -91,16 +91,26 @@ export const loading: ChunkLoading = {
     return () => clearTimeout(handle);
   },
 
-  afterFirstPaint(run: () => void): () => void {
-    let cancelIdle: (() => void) | null = null;
-    let cancelled = false;
-    firstPaint ??= firstContentPainted();
-    void firstPaint.then(() => {
-      if (!cancelled) cancelIdle = loading.whenIdle(run);
+  idleAfter(wait: (then: () => void) => () => void, run: () => void): () => void {
+    let cancelIdle: (() => void) | undefined;
+    const cancelWait = wait(() => {
+      cancelIdle = loading.whenIdle(run);
     });
     return () => {
-      cancelled = true;
+      cancelWait();
       cancelIdle?.();
     };
+  },
+
+  afterFirstPaint(run: () => void): () => void {
+    firstPaint ??= firstContentPainted();
+    const painted = firstPaint;
+    return loading.idleAfter((then) => {
+      let waiting = true;
+      void painted.then(() => waiting && then());
+      return () => {
+        waiting = false;
+      };
+    }, run);
   },
 };

@@ -23,6 +23,11 @@ export interface ChunkLoading {
   /** Runs `run` once the device is idle (after two seconds at the latest); returns a canceller. */
   whenIdle(run: () => void): () => void;
   /**
+   * `whenIdle(run)` once `wait` has called back (`wait` starts the wait and returns its
+   * canceller); returns a canceller of both.
+   */
+  idleAfter(wait: (then: () => void) => () => void, run: () => void): () => void;
+  /**
    * `whenIdle`, once the page has drawn its first content (after two seconds at the latest,
    * where paints are not reported); returns a canceller.
    */
