@@ -28,13 +28,4 @@ if (loadBundle && sharedPath) {
     Promise.all([loadShared(), loadBundle(path)]).then(() => undefined);
 }
 
-export { CHUNK_RETRY_DELAYS_MS, IDLE_DEADLINE_MS } from './loading';
-export const {
-  afterFirstPaint,
-  idleAfter,
-  once,
-  resolvedNow,
-  settledWithin,
-  whenIdle,
-  withRetries,
-} = loading;
+export * from './loading';

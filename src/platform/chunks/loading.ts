@@ -114,3 +114,13 @@ export const loading: ChunkLoading = {
     }, run);
   },
 };
+
+export const {
+  afterFirstPaint,
+  idleAfter,
+  once,
+  resolvedNow,
+  settledWithin,
+  whenIdle,
+  withRetries,
+} = loading;
