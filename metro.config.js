@@ -19,22 +19,26 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
 });
 
-// On the web, two of react-native-web's style sheet modules are replaced by the app's copies: the
-// StyleSheet keeps the compiled styles of a visit for the next one, and the ordered sheet reads the
-// CSS that visit left in the page from its text (src/platform/styleSheet). The library's own
+// On the web, some of react-native-web's modules are replaced by the app's copies: the StyleSheet
+// keeps the compiled styles of a visit for the next one, the ordered sheet reads the CSS that
+// visit left in the page from its text (src/platform/styleSheet), and the views' layout events
+// measure a resize report's elements together (src/platform/viewLayout). The library's own
 // modules import them by relative path, so the swap is made on the resolved file.
-const libraryStyleSheetDir = path.join(
+const libraryDir = path.join(
   path.dirname(require.resolve('react-native-web/package.json')),
   'dist',
-  'exports',
-  'StyleSheet',
 );
+const libraryStyleSheetDir = path.join(libraryDir, 'exports', 'StyleSheet');
 const appStyleSheetDir = path.join(__dirname, 'src', 'platform', 'styleSheet');
 const webReplacements = new Map([
   [path.join(libraryStyleSheetDir, 'index.js'), path.join(appStyleSheetDir, 'StyleSheet.web.ts')],
   [
     path.join(libraryStyleSheetDir, 'dom', 'createOrderedCSSStyleSheet.js'),
     path.join(appStyleSheetDir, 'orderedCssSheet.web.ts'),
+  ],
+  [
+    path.join(libraryDir, 'modules', 'useElementLayout', 'index.js'),
+    path.join(__dirname, 'src', 'platform', 'viewLayout', 'useElementLayout.web.ts'),
   ],
 ]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {

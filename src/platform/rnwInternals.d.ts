@@ -46,3 +46,19 @@ declare module 'react-dom/client' {
     unmount(): void;
   };
 }
+declare module 'react-native-web/dist/exports/UIManager' {
+  const UIManager: {
+    measure(
+      node: Element,
+      callback: (
+        x: number,
+        y: number,
+        width: number,
+        height: number,
+        left: number,
+        top: number,
+      ) => void,
+    ): void;
+  };
+  export default UIManager;
+}
