@@ -2,8 +2,8 @@ import React from 'react';
 
 // Under inline requires the store module runs where `store` is first read, in `App`'s first
 // render: the store is created and its restore started there, so `RestoreGate` draws nothing in
-// that render and opens in the next, the store's synchronous update, which draws the first
-// screen (creating the store before the first render measured slower for a kept member).
+// that render and opens in the next (on the web the safe-area provider, which draws nothing until
+// it has measured the insets, asks for that render too).
 import { persistor, store } from '../store/store';
 import { AppRoot } from './AppRoot';
 import RootScreen from './RootScreen';

@@ -1,14 +1,14 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {
+  initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
   type EdgeInsets,
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { windowInsets } from '../platform/windowInsets';
 import { White } from './palette';
 
 export type { EdgeInsets, Metrics as SafeAreaMetrics };
@@ -26,10 +26,9 @@ export type SafeAreaRootProps = {
 
 /** Measures the insets for everything below it; the app's root. */
 export function SafeAreaRoot({ metrics, children }: SafeAreaRootProps) {
-  // Known before the first render, so that the app is drawn in it (read once: the provider follows
-  // later changes itself).
-  const [initial] = useState(() => metrics ?? windowInsets.initialMetrics());
-  return <SafeAreaProvider initialMetrics={initial}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>{children}</SafeAreaProvider>
+  );
 }
 
 export type SafeAreaFrameProps = {
