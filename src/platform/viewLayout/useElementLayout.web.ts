@@ -54,10 +54,11 @@ function placeOf(element: HTMLElement, known: Map<Element, Place>): Place {
   return place;
 }
 
-/** Where `element` lies in its parent and in the page, or nothing once either has left the page. */
+/** Where `element` lies in its parent and in the page, or nothing once it has left the page. */
 export function measureInParent(element: HTMLElement, known: Map<Element, Place>): Layout | null {
   const parent = element.parentNode;
-  if (!element.isConnected || !(parent instanceof HTMLElement) || !parent.isConnected) return null;
+  // A connected element's parent is connected too.
+  if (!element.isConnected || !(parent instanceof HTMLElement)) return null;
   const own = placeOf(element, known);
   const outer = placeOf(parent, known);
   return {
