@@ -10,7 +10,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchBrowser, savedMemberState, serveAppAndBlankPage, SIGNAL_CARD } from './browser';
-import { type Figure, isMainModule, median, printFigures } from './report';
+import { type Figure, isMainModule, median, printFigures, quantile } from './report';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const CPU_RATES = [1, 4] as const;
@@ -167,6 +167,22 @@ export async function runStartup(): Promise<Figure[]> {
       aim: 1,
     });
     printFigures(`Start-up in Chromium, timed in the page (median of ${RUNS})`, figures);
+    // The figures above divide two medians. How far one round's start moves against the blank
+    // page started just before it shows how much of a ratio is this machine's noise.
+    console.log(
+      "  Spread: each round's start over the blank page's of the same round (lowest, quartiles, highest)",
+    );
+    for (const [v, { rate, repeat }] of variants.entries()) {
+      const blankRuns = samples[v][0];
+      for (const [s, start] of starts.entries()) {
+        if (s === 0) continue;
+        const ratios = samples[v][s].map((run, round) => run.ms / blankRuns[round].ms);
+        const shown = [0, 0.25, 0.5, 0.75, 1].map((share) => quantile(ratios, share).toFixed(2));
+        console.log(
+          `    ${start.name}, ${repeat ? 'repeat' : 'first'} visit, CPU ${rate}×: ${shown[0]} | ${shown[1]} ${shown[2]} ${shown[3]} | ${shown[4]}`,
+        );
+      }
+    }
     for (const [s, start] of starts.entries()) {
       const first = samples[firstVisit][s].at(-1)!;
       const again = samples[repeatVisit][s].at(-1)!;
