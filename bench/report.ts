@@ -34,12 +34,6 @@ export function printFigures(title: string, figures: Figure[]): void {
   }
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** The value below which `share` of `values` lie (linear between the two nearest). */
 export function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,6 +41,11 @@ export function quantile(values: number[], share: number): number {
   const below = Math.floor(at);
   const above = Math.min(below + 1, sorted.length - 1);
   return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
+}
+
+/** The middle value; of an even count, the mean of the two middle ones. */
+export function median(values: number[]): number {
+  return quantile(values, 0.5);
 }
 
 export function isMainModule(url: string): boolean {

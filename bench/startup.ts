@@ -82,6 +82,10 @@ async function visit(page: Page, url: string): Promise<Sample> {
   return JSON.parse((await message).text().slice(SAMPLE_PREFIX.length)) as Sample;
 }
 
+function visitNameOf({ rate, repeat }: { rate: number; repeat: boolean }): string {
+  return `${repeat ? 'repeat' : 'first'} visit, CPU ${rate}×`;
+}
+
 /** One start: a first visit in a fresh profile, or a repeat visit of a profile that loaded once. */
 async function timeOnce(
   browser: Browser,
@@ -134,7 +138,7 @@ export async function runStartup(): Promise<Figure[]> {
     const figures: Figure[] = [];
     for (const [v, { rate, repeat }] of variants.entries()) {
       const [blankMs, loginMs, feedMs] = samples[v].map((runs) => median(runs.map((r) => r.ms)));
-      const visitName = `${repeat ? 'repeat' : 'first'} visit, CPU ${rate}×`;
+      const visitName = visitNameOf(variants[v]);
       const aims = rate === 1 ? [1.5, 1.5] : repeat ? [1.5, 1.5] : [1.8, 2.5];
       figures.push(
         {
@@ -172,14 +176,14 @@ export async function runStartup(): Promise<Figure[]> {
     console.log(
       "  Spread: each round's start over the blank page's of the same round (lowest, quartiles, highest)",
     );
-    for (const [v, { rate, repeat }] of variants.entries()) {
+    for (const [v, variant] of variants.entries()) {
       const blankRuns = samples[v][0];
       for (const [s, start] of starts.entries()) {
         if (s === 0) continue;
         const ratios = samples[v][s].map((run, round) => run.ms / blankRuns[round].ms);
         const shown = [0, 0.25, 0.5, 0.75, 1].map((share) => quantile(ratios, share).toFixed(2));
         console.log(
-          `    ${start.name}, ${repeat ? 'repeat' : 'first'} visit, CPU ${rate}×: ${shown[0]} | ${shown[1]} ${shown[2]} ${shown[3]} | ${shown[4]}`,
+          `    ${start.name}, ${visitNameOf(variant)}: ${shown[0]} | ${shown[1]} ${shown[2]} ${shown[3]} | ${shown[4]}`,
         );
       }
     }
